@@ -1,0 +1,38 @@
+// Build configuration values, read once. Defaults are the system's own values.
+export interface AppConfig {
+  /** Base address of the maker's server, ending with "/". */
+  serverBase: string;
+  /** The app's store identifier, used for the app-update offer. */
+  storeId: string;
+  expertPassword: string;
+  defaultNetworkPassword: string;
+  /** Operator of the terms of use. */
+  operatorName: string;
+  operatorAddress: string;
+  operatorContact: string;
+}
+
+const env: Record<string, string | undefined> =
+  (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
+
+function value(name: string, fallback: string): string {
+  const v = env[name];
+  return typeof v === 'string' && v !== '' ? v : fallback;
+}
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : url + '/';
+}
+
+export function loadConfig(overrides: Partial<AppConfig> = {}): AppConfig {
+  return {
+    serverBase: withSlash(value('VITE_SERVER_BASE', 'https://crm.veltrino.example/')),
+    storeId: value('VITE_STORE_ID', 'com.veltrino.controller'),
+    expertPassword: value('VITE_EXPERT_PASSWORD', 'usr.qwb'),
+    defaultNetworkPassword: value('VITE_DEFAULT_NETWORK_PASSWORD', 'VELTRINO'),
+    operatorName: value('VITE_OPERATOR_NAME', 'Veltrino SAS'),
+    operatorAddress: value('VITE_OPERATOR_ADDRESS', '1 rue de l\'Exemple, 75000 Paris, France'),
+    operatorContact: value('VITE_OPERATOR_CONTACT', 'contact@veltrino.example'),
+    ...overrides,
+  };
+}

@@ -1,0 +1,90 @@
+// What services need of the screen framework: toasts, pop-ups and the
+// app-wide dialogs. The app frame supplies the Ionic one; tests record.
+
+export interface PopupButton {
+  text: string;
+  role?: 'cancel' | 'confirm';
+  /** Returning false keeps the pop-up open. */
+  handler?: () => boolean | void;
+}
+
+export interface PopupOptions {
+  title: string;
+  /** Text shown as text. */
+  text?: string;
+  /** Markup: only constant table texts or markup already sanitised. */
+  html?: string;
+  buttons: PopupButton[];
+  /** Ask for one line of text. */
+  input?: { type: 'text' | 'password'; placeholder?: string };
+}
+
+export interface PopupHandle {
+  close(): void;
+  readonly closed: Promise<void>;
+}
+
+export interface UiPort {
+  toast(message: string): void;
+  popup(options: PopupOptions): PopupHandle;
+  progressShow(title: string): void;
+  progressSet(value: number | null): void;
+  progressHide(): void;
+  /** The blocking error dialog: nothing closes it. */
+  errorBlock(title: string, html: string): void;
+  navigate(state: string, params?: Record<string, unknown>): Promise<void>;
+  currentState(): string | null;
+}
+
+export interface RecordedUi extends UiPort {
+  toasts: string[];
+  popups: Array<PopupOptions & { handle: PopupHandle }>;
+  navigations: Array<{ state: string; params?: Record<string, unknown> }>;
+  progress: { shown: boolean; title: string | null; value: number | null };
+  errors: Array<{ title: string; html: string }>;
+}
+
+/** A UI that records what it was asked to show. */
+export function createRecordedUi(): RecordedUi {
+  let state: string | null = null;
+  const ui: RecordedUi = {
+    toasts: [],
+    popups: [],
+    navigations: [],
+    progress: { shown: false, title: null, value: null },
+    errors: [],
+    toast: (m) => void ui.toasts.push(m),
+    popup(options) {
+      let done!: () => void;
+      const closed = new Promise<void>((r) => (done = r));
+      let open = true;
+      const handle: PopupHandle = {
+        close() {
+          if (!open) return;
+          open = false;
+          done();
+        },
+        closed,
+      };
+      ui.popups.push({ ...options, handle });
+      return handle;
+    },
+    progressShow(title) {
+      if (ui.progress.shown) return;
+      ui.progress = { shown: true, title, value: null };
+    },
+    progressSet(value) {
+      ui.progress.value = value;
+    },
+    progressHide() {
+      ui.progress = { shown: false, title: null, value: null };
+    },
+    errorBlock: (title, html) => void ui.errors.push({ title, html }),
+    async navigate(s, params) {
+      state = s;
+      ui.navigations.push({ state: s, params });
+    },
+    currentState: () => state,
+  };
+  return ui;
+}

@@ -1,0 +1,273 @@
+// One interface per phone facility. Nothing outside src/platform/ imports a plugin.
+
+export type Os = 'android' | 'ios';
+
+/** Synchronous key-value store holding whole records as JSON text. */
+export interface KeyValueStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+  clear(): void;
+  keys(): string[];
+}
+
+export type SqlValue = string | number | null | Uint8Array;
+export type SqlRow = Record<string, SqlValue>;
+export interface SqlStatement {
+  sql: string;
+  params?: SqlValue[];
+}
+export interface SqlDatabase {
+  /** One statement; rows for a query, [] otherwise. */
+  run(sql: string, params?: SqlValue[]): Promise<SqlRow[]>;
+  /** Several statements in one transaction: all or nothing. */
+  batch(statements: SqlStatement[]): Promise<void>;
+  close(): Promise<void>;
+}
+export interface SqlFacility {
+  open(name: string): Promise<SqlDatabase>;
+  remove(name: string): Promise<void>;
+}
+
+export interface FileEntry {
+  name: string;
+  /** Full path from the storage root. */
+  fullPath: string;
+  isFile: boolean;
+  isDirectory: boolean;
+}
+export interface FileStore {
+  /** Storage root as a folder address ending with "/". */
+  root(): string;
+  exists(path: string): Promise<boolean>;
+  isDirectory(path: string): Promise<boolean>;
+  list(path: string): Promise<FileEntry[]>;
+  readText(path: string): Promise<string>;
+  readBytes(path: string): Promise<Uint8Array>;
+  write(path: string, data: string | Uint8Array): Promise<void>;
+  copy(from: string, to: string): Promise<void>;
+  move(from: string, to: string): Promise<void>;
+  remove(path: string): Promise<void>;
+  mkdir(path: string): Promise<void>;
+}
+
+export interface DownloadNote {
+  loaded: number;
+  /** 0 when the size is unknown. */
+  total: number;
+}
+export interface DownloadFacility {
+  /** Downloads url to path under the storage root; the target is replaced only when complete. */
+  download(url: string, path: string, onProgress?: (n: DownloadNote) => void): Promise<void>;
+}
+
+export type FormFields = Array<[string, string]>;
+export interface HttpReply {
+  status: number;
+  /** Parsed JSON, or undefined when the body was not JSON. */
+  data: unknown;
+  text: string;
+}
+export interface HttpFacility {
+  postForm(url: string, body: string, timeoutMs: number): Promise<HttpReply>;
+}
+
+// ---- Bluetooth Low Energy central ----
+export interface BleUpdate {
+  /** "enabled", "disabled", "connected", "disconnected", "subscribed", "subscribedResult", ... */
+  status: string;
+  address?: string;
+  /** base64 value of a "subscribedResult". */
+  value?: string;
+  [extra: string]: unknown;
+}
+export interface BleError {
+  error: string;
+  message?: string;
+  address?: string;
+}
+export interface BleScanResult {
+  address: string;
+  name: string | null;
+  rssi: number;
+  advertisement?: string;
+}
+export interface BleCentral {
+  initialize(options: { request: boolean; restoreKey: string }, onUpdate: (u: BleUpdate) => void): Promise<void>;
+  startScan(onResult: (r: BleScanResult) => void, options?: { services?: string[] }): Promise<void>;
+  stopScan(): Promise<void>;
+  connect(address: string, onUpdate: (u: BleUpdate) => void, timeoutMs: number): Promise<void>;
+  discover(address: string, timeoutMs: number): Promise<void>;
+  subscribe(address: string, service: string, characteristic: string, onUpdate: (u: BleUpdate) => void, timeoutMs: number): Promise<void>;
+  unsubscribe(address: string, service: string, characteristic: string, timeoutMs: number): Promise<void>;
+  /** Write without response. */
+  write(address: string, service: string, characteristic: string, bytes: Uint8Array, timeoutMs: number): Promise<void>;
+  disconnect(address: string): Promise<void>;
+  close(address: string): Promise<void>;
+}
+
+// ---- Beacons ----
+export interface BeaconRegion {
+  identifier: string;
+  uuid: string;
+  major?: number;
+  minor?: number;
+  notifyEntryStateOnDisplay: boolean;
+}
+export interface RangedBeacon {
+  uuid: string;
+  major: number;
+  minor: number;
+  accuracy: number;
+  rssi: number;
+}
+export type BeaconPlatformEvent =
+  | { kind: 'didStartMonitoringForRegion'; region: BeaconRegion }
+  | { kind: 'didDetermineStateForRegion'; region: BeaconRegion; state: 'inside' | 'outside' | 'unknown' }
+  | { kind: 'didEnterRegion'; region: BeaconRegion }
+  | { kind: 'didExitRegion'; region: BeaconRegion }
+  | { kind: 'didRangeBeaconsInRegion'; region: BeaconRegion; beacons: RangedBeacon[] }
+  | { kind: 'monitoringDidFailForRegionWithError'; region: BeaconRegion; error: string };
+export interface BeaconFacility {
+  setListener(listener: ((e: BeaconPlatformEvent) => void) | null): void;
+  requestAlwaysAuthorization(): Promise<void>;
+  startMonitoring(region: BeaconRegion): Promise<void>;
+  stopMonitoring(region: BeaconRegion): Promise<void>;
+  startRanging(region: BeaconRegion): Promise<void>;
+  stopRanging(region: BeaconRegion): Promise<void>;
+}
+
+// ---- Notifications, vibration, background, keep-awake ----
+export interface LocalNotice {
+  id: number;
+  title: string;
+  text: string;
+}
+export interface NotificationFacility {
+  schedule(n: LocalNotice): Promise<void>;
+  update(n: LocalNotice): Promise<void>;
+  cancel(id: number): Promise<void>;
+  requestPermission(): Promise<boolean>;
+}
+export interface VibrationFacility {
+  vibrate(ms: number): void;
+}
+export interface BackgroundNoticeSettings {
+  title?: string;
+  text?: string;
+  icon?: string;
+  color?: string;
+  resume?: boolean;
+  hidden?: boolean;
+  bigText?: boolean;
+  isPublic?: boolean;
+  silent?: boolean;
+}
+export interface BackgroundFacility {
+  enable(notice: BackgroundNoticeSettings): Promise<void>;
+  disable(): Promise<void>;
+  configure(notice: BackgroundNoticeSettings): Promise<void>;
+  isActive(): Promise<boolean>;
+  /** Pause (to background) and resume (back in front) events of the app. */
+  onPause(listener: () => void): void;
+  onResume(listener: () => void): void;
+  unlock(): Promise<void>;
+  moveToForeground(): Promise<void>;
+  moveToBackground(): Promise<void>;
+}
+export interface KeepAwakeFacility {
+  keepAwake(): Promise<void>;
+  allowSleep(): Promise<void>;
+}
+
+// ---- Sound ----
+export interface MediaPlayer {
+  play(): void;
+  stop(): void;
+  release(): void;
+}
+export interface AudioCaptureOptions {
+  sampleRate: number;
+  channels: number;
+  format: 'PCM_8BIT' | 'PCM_16BIT';
+  bufferSize: number;
+  normalize: boolean;
+}
+export interface AudioFacility {
+  /** Media status numbers: 0 none, 1 starting, 2 running, 3 paused, 4 stopped. */
+  createPlayer(src: string, onEnd: () => void, onError: (e: unknown) => void, onStatus: (s: number) => void): MediaPlayer;
+  startCapture(options: AudioCaptureOptions, onChunk: (samples: number[]) => void): Promise<void>;
+  stopCapture(): Promise<void>;
+  /** No recorder facility: null. */
+  recorder: { record(seconds: number, path: string): Promise<string>; stop(): Promise<void> } | null;
+  microphonePermission(): Promise<boolean>;
+}
+
+// ---- Camera, device, network, diagnostics, browser, app ----
+export interface CameraFacility {
+  /** Scans one QR code; resolves its text, or null when the user cancelled. */
+  scanQr(): Promise<string | null>;
+}
+export interface DeviceInfo {
+  model: string;
+  platform: Os;
+  uuid: string;
+  osVersion: string;
+  manufacturer: string;
+}
+export interface DeviceFacility {
+  info(): Promise<DeviceInfo>;
+  /** The language as the web view reports it, e.g. "fr-FR" or "en-US". */
+  language(): string;
+}
+export type NetworkKind = 'none' | 'wifi' | 'ethernet' | 'cellular' | 'unknown';
+export interface NetworkFacility {
+  kind(): NetworkKind;
+}
+export type AuthorizationStatus = 'authorized' | 'authorized_when_in_use' | 'denied' | 'not_determined';
+export interface DiagnosticsFacility {
+  bluetoothState(): Promise<'powered_on' | 'powered_off' | 'unknown'>;
+  locationEnabled(): Promise<boolean>;
+  locationAuthorization(): Promise<AuthorizationStatus>;
+  requestLocationAuthorization(mode: 'always' | 'when_in_use'): Promise<AuthorizationStatus>;
+  cameraAuthorization(): Promise<AuthorizationStatus>;
+  requestCameraAuthorization(withStorage: boolean): Promise<AuthorizationStatus>;
+  notificationAuthorization(): Promise<AuthorizationStatus>;
+  requestNotificationAuthorization(): Promise<AuthorizationStatus>;
+  switchToSettings(): Promise<void>;
+  switchToLocationSettings(): Promise<void>;
+}
+export interface BrowserFacility {
+  open(url: string): Promise<void>;
+}
+export interface AppFacility {
+  exit(): void;
+  /** Registers a back-button handler at a priority; returns its removal. */
+  onBackButton(priority: number, handler: () => void): () => void;
+}
+
+export interface Platform {
+  os: Os;
+  /** Resolves once the platform has finished starting. */
+  ready: Promise<void>;
+  /** True on a phone (native or simulated phone); false in a desktop preview. */
+  isPhone: boolean;
+  kv: KeyValueStore;
+  sql: SqlFacility;
+  files: FileStore;
+  download: DownloadFacility;
+  http: HttpFacility;
+  ble: BleCentral;
+  beacons: BeaconFacility;
+  notifications: NotificationFacility;
+  vibration: VibrationFacility;
+  background: BackgroundFacility;
+  keepAwake: KeepAwakeFacility;
+  audio: AudioFacility;
+  camera: CameraFacility;
+  device: DeviceFacility;
+  network: NetworkFacility;
+  diagnostics: DiagnosticsFacility;
+  browser: BrowserFacility;
+  app: AppFacility;
+}

@@ -1,0 +1,8 @@
+import type { ServiceContext } from '../app/services';
+
+// Not built yet: the table of operations comes with its issue.
+export function createBackground(ctx: ServiceContext) {
+  void ctx;
+  return {} as Record<string, never>;
+}
+export type Background = ReturnType<typeof createBackground>;
