@@ -5,5 +5,5 @@ export default defineConfig({
   plugins: [vue()],
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-  build: { target: 'es2022', chunkSizeWarningLimit: 4000 },
+  build: { target: 'es2022', chunkSizeWarningLimit: 4000, outDir: process.env.VITE_OUT ?? 'dist' },
 });
