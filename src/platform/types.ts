@@ -91,10 +91,23 @@ export interface BleScanResult {
   name: string | null;
   rssi: number;
   advertisement?: string;
+  /** The local name carried in the advertisement (reported on iOS). */
+  localName?: string | null;
+}
+/** How a scan runs; the Android settings are ignored elsewhere. */
+export interface BleScanOptions {
+  /** Empty or absent: no service filter. */
+  services?: string[];
+  allowDuplicates?: boolean;
+  scanMode?: 'SCAN_MODE_LOW_LATENCY' | 'SCAN_MODE_BALANCED' | 'SCAN_MODE_LOW_POWER';
+  matchMode?: 'MATCH_MODE_AGGRESSIVE' | 'MATCH_MODE_STICKY';
+  matchNum?: 'MATCH_NUM_MAX_ADVERTISEMENT' | 'MATCH_NUM_FEW_ADVERTISEMENT' | 'MATCH_NUM_ONE_ADVERTISEMENT';
+  callbackType?: 'CALLBACK_TYPE_ALL_MATCHES' | 'CALLBACK_TYPE_FIRST_MATCH';
 }
 export interface BleCentral {
   initialize(options: { request: boolean; restoreKey: string }, onUpdate: (u: BleUpdate) => void): Promise<void>;
-  startScan(onResult: (r: BleScanResult) => void, options?: { services?: string[] }): Promise<void>;
+  /** Resolves once the scan runs; results come until stopScan. The caller times the scan. */
+  startScan(onResult: (r: BleScanResult) => void, options?: BleScanOptions): Promise<void>;
   stopScan(): Promise<void>;
   connect(address: string, onUpdate: (u: BleUpdate) => void, timeoutMs: number): Promise<void>;
   discover(address: string, timeoutMs: number): Promise<void>;
@@ -116,8 +129,10 @@ export interface BeaconRegion {
 }
 export interface RangedBeacon {
   uuid: string;
-  major: number;
-  minor: number;
+  /** Numbers on iOS; some Android versions give decimal texts. */
+  major: number | string;
+  minor: number | string;
+  /** Distance estimate in metres. */
   accuracy: number;
   rssi: number;
 }
