@@ -1,5 +1,5 @@
 import { createApp } from 'vue';
-import { IonicVue } from '@ionic/vue';
+import { IonicVue, useIonRouter } from '@ionic/vue';
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
@@ -8,14 +8,54 @@ import App from './app/App.vue';
 import { createAppRouter } from './app/routes';
 import { createSimulatedPlatform } from '../simulator';
 import { createServices } from './app/services';
+import { createIonicUi } from './app/ionic_ui';
+import { createDialogState } from './app/dialog_state';
+import { createFrame } from './app/frame';
+import { APP_CONTEXT } from './app/use_services';
+import { writeHelpVideos } from './app/help_videos';
+import { loadConfig } from './app/config';
+import { createNativePlatform } from './app/native_platform';
+import type { Platform } from './platform/types';
+import type { RouteLocationNormalized } from 'vue-router';
 
-// In the browser build the phone is simulated; the native shell will pick
-// the Capacitor adapters here instead.
-const { platform, world } = createSimulatedPlatform({ os: /iPhone|iPad/.test(navigator.userAgent) ? 'ios' : 'android' });
-const services = createServices(platform);
-(window as unknown as { simulator: unknown }).simulator = world;
+function inNativeShell(): boolean {
+  const shell = (window as unknown as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return shell?.isNativePlatform?.() === true;
+}
 
-const router = createAppRouter();
-const app = createApp(App).use(IonicVue, { mode: platform.os === 'ios' ? 'ios' : 'md' }).use(router);
-app.provide('services', services);
-router.isReady().then(() => app.mount('#app'));
+// In the native shell the phone's facilities; in the browser a simulated
+// phone and household, reachable from the console as window.simulator.
+async function pickPlatform(): Promise<Platform> {
+  if (inNativeShell() && createNativePlatform) return createNativePlatform();
+  const { platform, world } = createSimulatedPlatform({ os: /iPhone|iPad/.test(navigator.userAgent) ? 'ios' : 'android' });
+  (window as unknown as { simulator: unknown }).simulator = world;
+  return platform;
+}
+
+async function start(): Promise<void> {
+  const platform = await pickPlatform();
+  const config = loadConfig();
+  const router = createAppRouter();
+  const dialogs = createDialogState();
+  const frame = createFrame(platform.kv);
+  const app = createApp(App, { dialogs })
+    .use(IonicVue, { mode: platform.os === 'ios' ? 'ios' : 'md', swipeBackEnabled: false, innerHTMLTemplatesEnabled: true })
+    .use(router);
+  const ionRouter = app.runWithContext(() => useIonRouter());
+  const ui = createIonicUi({
+    dialogs,
+    router,
+    navigate: (location, direction, action) => ionRouter.navigate(location, direction, action),
+  });
+  const services = createServices(platform, { config, ui });
+  app.provide(APP_CONTEXT, { services, frame, platform });
+  router.beforeEach((to: RouteLocationNormalized) => {
+    frame.beforeChange(typeof to.name === 'string' ? to.name : '');
+  });
+  await platform.ready;
+  writeHelpVideos(platform.kv, config);
+  await router.isReady();
+  app.mount('#app');
+}
+
+void start();

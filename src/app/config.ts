@@ -10,6 +10,9 @@ export interface AppConfig {
   operatorName: string;
   operatorAddress: string;
   operatorContact: string;
+  /** Embedding addresses of the two help videos of the device list. */
+  helpVideoDemo: string;
+  helpVideoDemoLsf: string;
 }
 
 const env: Record<string, string | undefined> =
@@ -33,6 +36,8 @@ export function loadConfig(overrides: Partial<AppConfig> = {}): AppConfig {
     operatorName: value('VITE_OPERATOR_NAME', 'Veltrino SAS'),
     operatorAddress: value('VITE_OPERATOR_ADDRESS', '1 rue de l\'Exemple, 75000 Paris, France'),
     operatorContact: value('VITE_OPERATOR_CONTACT', 'contact@veltrino.example'),
+    helpVideoDemo: value('VITE_HELP_VIDEO_DEMO', 'https://www.youtube.com/embed/veltrino-presentation'),
+    helpVideoDemoLsf: value('VITE_HELP_VIDEO_DEMO_LSF', 'https://www.youtube.com/embed/veltrino-presentation-lsf'),
     ...overrides,
   };
 }

@@ -24,6 +24,36 @@ export interface PopupHandle {
   readonly closed: Promise<void>;
 }
 
+/** The permission status record that the permission dialog shows. */
+export interface PermissionList {
+  bluetooth: boolean;
+  message_bluetooth: string;
+  localisation: boolean;
+  message_localisation: string;
+  camera: boolean;
+  message_camera: string;
+  notification: boolean;
+  message_notification: string;
+}
+
+export interface PermissionDialogView {
+  list: PermissionList;
+  /** While true the dialog has no "Continuer" button. */
+  bloquant: boolean;
+  /** "button-block" while the settings button takes the whole width. */
+  class_button_param: string;
+  refresh(): void;
+  continuer(): void;
+  parametres(): void;
+}
+
+export interface NavigateOptions {
+  /** Clear the screen history (side menu items, the end of start-up). */
+  root?: boolean;
+  /** False: no transition animation. */
+  animated?: boolean;
+}
+
 export interface UiPort {
   toast(message: string): void;
   popup(options: PopupOptions): PopupHandle;
@@ -32,7 +62,9 @@ export interface UiPort {
   progressHide(): void;
   /** The blocking error dialog: nothing closes it. */
   errorBlock(title: string, html: string): void;
-  navigate(state: string, params?: Record<string, unknown>): Promise<void>;
+  /** Shows or updates the permission dialog; null removes it. */
+  permissionDialog(view: PermissionDialogView | null): void;
+  navigate(state: string, params?: Record<string, unknown>, options?: NavigateOptions): Promise<void>;
   currentState(): string | null;
 }
 
@@ -42,6 +74,7 @@ export interface RecordedUi extends UiPort {
   navigations: Array<{ state: string; params?: Record<string, unknown> }>;
   progress: { shown: boolean; title: string | null; value: number | null };
   errors: Array<{ title: string; html: string }>;
+  permission: PermissionDialogView | null;
 }
 
 /** A UI that records what it was asked to show. */
@@ -53,6 +86,7 @@ export function createRecordedUi(): RecordedUi {
     navigations: [],
     progress: { shown: false, title: null, value: null },
     errors: [],
+    permission: null,
     toast: (m) => void ui.toasts.push(m),
     popup(options) {
       let done!: () => void;
@@ -80,6 +114,9 @@ export function createRecordedUi(): RecordedUi {
       ui.progress = { shown: false, title: null, value: null };
     },
     errorBlock: (title, html) => void ui.errors.push({ title, html }),
+    permissionDialog(view) {
+      ui.permission = view && { ...view, list: { ...view.list } };
+    },
     async navigate(s, params) {
       state = s;
       ui.navigations.push({ state: s, params });

@@ -69,7 +69,8 @@ export interface HttpReply {
   text: string;
 }
 export interface HttpFacility {
-  postForm(url: string, body: string, timeoutMs: number): Promise<HttpReply>;
+  /** contentType replaces the adapter's default Content-Type header when given. */
+  postForm(url: string, body: string, timeoutMs: number, contentType?: string): Promise<HttpReply>;
 }
 
 // ---- Bluetooth Low Energy central ----
@@ -117,6 +118,8 @@ export interface BleCentral {
   write(address: string, service: string, characteristic: string, bytes: Uint8Array, timeoutMs: number): Promise<void>;
   disconnect(address: string): Promise<void>;
   close(address: string): Promise<void>;
+  /** Android: asks the user to switch location services on; true when they are on afterwards. */
+  requestLocationEnable?(): Promise<boolean>;
 }
 
 // ---- Beacons ----
@@ -240,8 +243,18 @@ export interface NetworkFacility {
   kind(): NetworkKind;
 }
 export type AuthorizationStatus = 'authorized' | 'authorized_when_in_use' | 'denied' | 'not_determined';
+export type BluetoothState =
+  | 'powered_on'
+  | 'powered_off'
+  | 'powering_on'
+  | 'powering_off'
+  | 'resetting'
+  | 'unauthorized'
+  | 'unsupported'
+  | 'unknown';
 export interface DiagnosticsFacility {
-  bluetoothState(): Promise<'powered_on' | 'powered_off' | 'unknown'>;
+  /** Rejects when the state cannot be read at all. */
+  bluetoothState(): Promise<BluetoothState>;
   locationEnabled(): Promise<boolean>;
   locationAuthorization(): Promise<AuthorizationStatus>;
   requestLocationAuthorization(mode: 'always' | 'when_in_use'): Promise<AuthorizationStatus>;

@@ -1,0 +1,31 @@
+// App-wide values of the frame, refreshed at the start of every change of
+// screen: a copy of the settings record and the help videos of the screen.
+import { reactive } from 'vue';
+import type { KeyValueStore } from '../platform/types';
+import { readParametres, type Parametres } from './parametres';
+import { helpVideosFor, type HelpVideoEntry } from './help_videos';
+
+export interface Frame {
+  /** A copy: changing it changes nothing stored. */
+  parametres: Parametres | null;
+  help_video_affiche: boolean;
+  help_video_list: HelpVideoEntry[];
+  /** Runs before every change of screen, before the new screen is built. */
+  beforeChange(state: string): void;
+}
+
+export function createFrame(kv: KeyValueStore): Frame {
+  const frame: Frame = reactive({
+    parametres: null,
+    help_video_affiche: false,
+    help_video_list: [],
+    beforeChange(state: string) {
+      frame.help_video_affiche = false;
+      const stored = readParametres(kv);
+      frame.parametres = stored && structuredClone(stored);
+      frame.help_video_list = helpVideosFor(kv, state);
+      frame.help_video_affiche = frame.help_video_list.length > 0;
+    },
+  });
+  return frame;
+}

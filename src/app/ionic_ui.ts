@@ -1,0 +1,96 @@
+// The UI port on Ionic: toasts and pop-ups through Ionic's controllers, the
+// app-wide dialogs through the dialog layer, navigation through the router.
+import { alertController, toastController, type AlertButton } from '@ionic/vue';
+import type { Router } from 'vue-router';
+import type { PopupHandle, PopupOptions, UiPort } from './ui';
+import type { DialogState } from './dialog_state';
+import { findState } from './state_table';
+import { keepExtraParams } from './nav_params';
+
+export interface IonicUiDeps {
+  dialogs: DialogState;
+  router: Router;
+  /** Navigation with Ionic's direction and animation control. */
+  navigate(location: { name: string; params: Record<string, string> }, direction: 'forward' | 'root' | 'none', action: 'push' | 'replace'): void;
+}
+
+const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+function popup(options: PopupOptions): PopupHandle {
+  let done!: () => void;
+  const closed = new Promise<void>((r) => (done = r));
+  let wanted = true;
+  let alert: HTMLIonAlertElement | null = null;
+  const buttons: AlertButton[] = options.buttons.map((b) => ({
+    text: b.text,
+    role: b.role,
+    handler: () => (b.handler ? b.handler() : undefined),
+  }));
+  void alertController
+    .create({
+      header: options.title,
+      message: options.html ?? (options.text !== undefined ? escapeHtml(options.text) : undefined),
+      buttons,
+      backdropDismiss: false,
+      inputs: options.input ? [{ type: options.input.type, placeholder: options.input.placeholder }] : undefined,
+    })
+    .then(async (a) => {
+      alert = a;
+      void a.onDidDismiss().then(() => done());
+      if (wanted) await a.present();
+      else done();
+    });
+  return {
+    close() {
+      wanted = false;
+      void alert?.dismiss();
+    },
+    closed,
+  };
+}
+
+export function createIonicUi(deps: IonicUiDeps): UiPort {
+  const { dialogs, router } = deps;
+  let errorId = 0;
+  return {
+    toast(message) {
+      void toastController.create({ message, duration: 3500, position: 'bottom' }).then((t) => t.present());
+    },
+    popup,
+    progressShow(title) {
+      if (dialogs.progress.shown) return;
+      dialogs.progress = { shown: true, title, value: null };
+    },
+    progressSet(value) {
+      dialogs.progress.value = value;
+    },
+    progressHide() {
+      dialogs.progress = { shown: false, title: '', value: null };
+    },
+    errorBlock(title, html) {
+      dialogs.errors.push({ id: ++errorId, title, html });
+    },
+    permissionDialog(view) {
+      dialogs.permission = view && { ...view, list: { ...view.list } };
+    },
+    async navigate(state, params = {}, options = {}) {
+      const entry = findState(state);
+      if (!entry) throw new Error('unknown state ' + state);
+      const inAddress = [...entry.address.matchAll(/:(\w+)/g)].map((m) => m[1]);
+      const pathParams: Record<string, string> = {};
+      const extras: Record<string, unknown> = {};
+      for (const [k, v] of Object.entries(params)) {
+        if (inAddress.includes(k)) pathParams[k] = String(v);
+        else if (entry.extraParams.includes(k)) extras[k] = v;
+      }
+      keepExtraParams(state, extras);
+      const direction = options.animated === false ? 'none' : options.root ? 'root' : 'forward';
+      deps.navigate({ name: state, params: pathParams }, direction, options.root ? 'replace' : 'push');
+      await router.isReady();
+    },
+    currentState() {
+      const name = router.currentRoute.value.name;
+      return typeof name === 'string' ? name : null;
+    },
+  };
+}
