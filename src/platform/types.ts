@@ -110,8 +110,10 @@ export interface BleCentral {
   /** Resolves once the scan runs; results come until stopScan. The caller times the scan. */
   startScan(onResult: (r: BleScanResult) => void, options?: BleScanOptions): Promise<void>;
   stopScan(): Promise<void>;
+  /** No automatic reconnection. onUpdate reports "connected", later "disconnected" when the link is lost; the promise rejects when the call fails. */
   connect(address: string, onUpdate: (u: BleUpdate) => void, timeoutMs: number): Promise<void>;
   discover(address: string, timeoutMs: number): Promise<void>;
+  /** onUpdate reports "subscribed" once, then one "subscribedResult" (base64 value) per notification; the promise rejects when the call fails. */
   subscribe(address: string, service: string, characteristic: string, onUpdate: (u: BleUpdate) => void, timeoutMs: number): Promise<void>;
   unsubscribe(address: string, service: string, characteristic: string, timeoutMs: number): Promise<void>;
   /** Write without response. */
