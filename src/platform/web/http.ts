@@ -3,13 +3,13 @@ import type { HttpFacility, HttpReply } from '../types';
 /** Form POST over fetch; the reply body is parsed as JSON when it is JSON. */
 export function createFetchHttp(fetchFn: typeof fetch = globalThis.fetch.bind(globalThis)): HttpFacility {
   return {
-    async postForm(url, body, timeoutMs) {
+    async postForm(url, body, timeoutMs, contentType) {
       const ctrl = new AbortController();
       const timer = setTimeout(() => ctrl.abort(), timeoutMs);
       try {
         const res = await fetchFn(url, {
           method: 'POST',
-          headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+          headers: { 'Content-Type': contentType ?? 'application/x-www-form-urlencoded; charset=UTF-8' },
           body,
           signal: ctrl.signal,
         });
