@@ -1,102 +1,66 @@
-// The simulated world outside the phone. Placeholder facilities until the
-// household, its radio and the phone facilities are modelled.
+// The simulated platform: the phone's facilities over a simulated household.
 import type { Os, Platform } from '../src/platform/types';
 import { createMemoryKv } from '../src/platform/web/kv';
-import { createMemoryImageStore, createSqlJsFacility } from '../src/platform/web/sql';
-import { createFileStore, createMemoryBacking } from '../src/platform/web/files';
+import { createMemoryImageStore, createSqlJsFacility, type SqlImageStore } from '../src/platform/web/sql';
+import { createFileStore, createMemoryBacking, type FileBacking } from '../src/platform/web/files';
+import type { DeviceSpec } from './device';
+import type { HouseholdStorage } from './household';
+import { World } from './world';
+import { createSimulatedBle } from './ble';
+import { createSimulatedBeacons } from './beacons';
+import { createPhoneFacilities } from './phone';
+
+export { World } from './world';
+export type { DeviceSpec, DeviceFaults, SimDevice } from './device';
+export { defaultHousehold, HOUSEHOLD_KEY } from './household';
 
 export interface SimulatedPlatformOptions {
   os?: Os;
-}
-
-export interface World {
-  /** Every call the app made on a recorded facility, in order. */
-  calls: Array<{ facility: string; op: string; args: unknown[] }>;
+  /** The devices to start with; default: the stored household, else the default one. */
+  household?: DeviceSpec[];
+  /** Where the household persists (the browser's localStorage); none: it lives in memory only. */
+  storage?: HouseholdStorage | null;
+  /** Where the SQL images and files persist; default: memory. */
+  sqlImages?: SqlImageStore;
+  fileBacking?: FileBacking;
+  /** The app's key-value store; default: memory. */
+  kv?: Platform['kv'];
 }
 
 export function createSimulatedPlatform(options: SimulatedPlatformOptions = {}): { platform: Platform; world: World } {
-  const world: World = { calls: [] };
-  const rec =
-    (facility: string, op: string) =>
-    async (...args: unknown[]) => {
-      world.calls.push({ facility, op, args });
-    };
-  const files = createFileStore(createMemoryBacking(), options.os === 'ios' ? 'file:///var/mobile/Documents/' : 'file:///storage/emulated/0/');
+  const os = options.os ?? 'android';
+  const world = new World(os, options.household, options.storage ?? null);
+  const record = (facility: string, op: string, args: unknown[]): void => world.record(facility, op, args);
+
+  const ble = createSimulatedBle({
+    os,
+    state: world.bluetoothState,
+    devices: () => world.devices,
+    record: (op, args) => record('ble', op, args),
+  });
+  const beacons = createSimulatedBeacons({
+    numbersAsText: os === 'android',
+    state: world.beaconState,
+    devices: () => world.devices,
+    bluetoothOn: () => world.bluetoothState.enabled,
+    record: (op, args) => record('beacons', op, args),
+  });
+  world.radio = { setEnabled: ble.setEnabled, dropLink: ble.dropLink, tick: beacons.tick };
+  const phone = createPhoneFacilities(os, world.phone, () => world.bluetoothRadioState, record);
+
+  const root = os === 'ios' ? 'file:///var/mobile/Documents/' : 'file:///storage/emulated/0/';
   const platform: Platform = {
-    os: options.os ?? 'android',
+    os,
     ready: Promise.resolve(),
     isPhone: true,
-    kv: createMemoryKv(),
-    sql: createSqlJsFacility({ images: createMemoryImageStore() }),
-    files,
+    kv: options.kv ?? createMemoryKv(),
+    sql: createSqlJsFacility({ images: options.sqlImages ?? createMemoryImageStore() }),
+    files: createFileStore(options.fileBacking ?? createMemoryBacking(), root),
     download: { download: async () => Promise.reject(new Error('no server')) },
     http: { postForm: async () => Promise.reject(new Error('no server')) },
-    ble: {
-      initialize: async (_o, onUpdate) => onUpdate({ status: 'enabled' }),
-      startScan: rec('ble', 'startScan'),
-      stopScan: rec('ble', 'stopScan'),
-      connect: rec('ble', 'connect'),
-      discover: rec('ble', 'discover'),
-      subscribe: rec('ble', 'subscribe'),
-      unsubscribe: rec('ble', 'unsubscribe'),
-      write: rec('ble', 'write'),
-      disconnect: rec('ble', 'disconnect'),
-      close: rec('ble', 'close'),
-    },
-    beacons: {
-      setListener: () => undefined,
-      requestAlwaysAuthorization: rec('beacons', 'requestAlwaysAuthorization'),
-      startMonitoring: rec('beacons', 'startMonitoring'),
-      stopMonitoring: rec('beacons', 'stopMonitoring'),
-      startRanging: rec('beacons', 'startRanging'),
-      stopRanging: rec('beacons', 'stopRanging'),
-    },
-    notifications: {
-      schedule: rec('notifications', 'schedule'),
-      update: rec('notifications', 'update'),
-      cancel: rec('notifications', 'cancel'),
-      requestPermission: async () => true,
-    },
-    vibration: { vibrate: (ms) => void world.calls.push({ facility: 'vibration', op: 'vibrate', args: [ms] }) },
-    background: {
-      enable: rec('background', 'enable'),
-      disable: rec('background', 'disable'),
-      configure: rec('background', 'configure'),
-      isActive: async () => false,
-      onPause: () => undefined,
-      onResume: () => undefined,
-      unlock: rec('background', 'unlock'),
-      moveToForeground: rec('background', 'moveToForeground'),
-      moveToBackground: rec('background', 'moveToBackground'),
-    },
-    keepAwake: { keepAwake: rec('keepAwake', 'keepAwake'), allowSleep: rec('keepAwake', 'allowSleep') },
-    audio: {
-      createPlayer: () => ({ play: () => undefined, stop: () => undefined, release: () => undefined }),
-      startCapture: rec('audio', 'startCapture'),
-      stopCapture: rec('audio', 'stopCapture'),
-      recorder: null,
-      microphonePermission: async () => true,
-    },
-    camera: { scanQr: async () => null },
-    device: {
-      info: async () => ({ model: 'Simulated', platform: options.os ?? 'android', uuid: 'sim-0001', osVersion: '14', manufacturer: 'Sim' }),
-      language: () => 'fr-FR',
-    },
-    network: { kind: () => 'wifi' },
-    diagnostics: {
-      bluetoothState: async () => 'powered_on',
-      locationEnabled: async () => true,
-      locationAuthorization: async () => 'authorized',
-      requestLocationAuthorization: async () => 'authorized',
-      cameraAuthorization: async () => 'authorized',
-      requestCameraAuthorization: async () => 'authorized',
-      notificationAuthorization: async () => 'authorized',
-      requestNotificationAuthorization: async () => 'authorized',
-      switchToSettings: rec('diagnostics', 'switchToSettings'),
-      switchToLocationSettings: rec('diagnostics', 'switchToLocationSettings'),
-    },
-    browser: { open: rec('browser', 'open') },
-    app: { exit: () => void world.calls.push({ facility: 'app', op: 'exit', args: [] }), onBackButton: () => () => undefined },
+    ble,
+    beacons,
+    ...phone,
   };
   return { platform, world };
 }
