@@ -36,7 +36,10 @@ export interface ReceivedRequest {
 
 export interface Phone {
   id: number;
+  /** The newest token handed out. */
   token: string;
+  /** Tokens still accepted: concurrent requests may carry an earlier one. */
+  tokens: string[];
   model: string;
   platform: string;
   uuid: string;
@@ -203,6 +206,7 @@ export function createMakerServer(options: MakerServerOptions = {}): MakerServer
 
   function renewed(phone: Phone): { token: string; expire: string } {
     phone.token = newToken();
+    phone.tokens = [phone.token, ...phone.tokens].slice(0, 20);
     return { token: phone.token, expire: expiry() };
   }
 
@@ -287,6 +291,7 @@ export function createMakerServer(options: MakerServerOptions = {}): MakerServer
       const phone: Phone = {
         id: nextPhone++,
         token: '',
+        tokens: [],
         model: String(f.model ?? ''),
         platform: String(f.platform ?? ''),
         uuid: String(f.uuid ?? ''),
@@ -321,7 +326,7 @@ export function createMakerServer(options: MakerServerOptions = {}): MakerServer
     }
     const phone = phones.get(Number(f.idutil));
     if (!phone) return Promise.resolve(json({ status: 'ERROR_READ' }));
-    if (phone.token === '' || f.token !== phone.token) return Promise.resolve(json({ status: 'ERROR_TOKEN' }));
+    if (typeof f.token !== 'string' || !phone.tokens.includes(f.token)) return Promise.resolve(json({ status: 'ERROR_TOKEN' }));
     const token = renewed(phone);
     if (fault === 'error') return Promise.resolve(json({ status: 'ERROR', token }));
     const [status, rest] = answer(type, f, phone);
@@ -351,7 +356,7 @@ export function createMakerServer(options: MakerServerOptions = {}): MakerServer
     fail: (fault) => void faults.push({ ...fault }),
     clearFaults: () => void faults.splice(0),
     expireTokens() {
-      for (const p of phones.values()) p.token = newToken();
+      for (const p of phones.values()) p.tokens = [];
     },
     forgetPhone: (id) => void phones.delete(id),
     deviceGroups,
