@@ -1,9 +1,23 @@
 // The app's text tables, one per language. Each table is groups of keys.
-export type TextTable = Record<string, Record<string, string>>;
+import type { TextTable } from './types';
+import { FR_FR } from './fr_fr';
+import { EN_US } from './en_us';
+import { EARLIER_FR } from './earlier_fr';
 
-export const TRANSLATE_FR_fr: TextTable = {};
-export const TRANSLATE_EN_us: TextTable = {};
-export const TRANSLATE_DE_de: TextTable = {};
-export const TRANSLATE_ES_es: TextTable = {};
-export const TRANSLATE_IT_it: TextTable = {};
-export const TRANSLATE_PT_pt: TextTable = {};
+export type { TextTable } from './types';
+export { fillOperatorDetails, type OperatorDetails } from './operator_details';
+
+// Nothing may write a table: the four earlier ones share one object, and every screen
+// shares the French and English ones.
+function frozen(table: TextTable): TextTable {
+  for (const group of Object.values(table)) Object.freeze(group);
+  return Object.freeze(table);
+}
+
+export const TRANSLATE_FR_fr: TextTable = frozen(FR_FR);
+export const TRANSLATE_EN_us: TextTable = frozen(EN_US);
+const EARLIER: TextTable = frozen(EARLIER_FR);
+export const TRANSLATE_IT_it: TextTable = EARLIER;
+export const TRANSLATE_ES_es: TextTable = EARLIER;
+export const TRANSLATE_DE_de: TextTable = EARLIER;
+export const TRANSLATE_PT_pt: TextTable = EARLIER;
