@@ -277,17 +277,22 @@ export class SimDevice {
   private rawBlock(bytes: Uint8Array): void {
     const t = this.transfer;
     if (!t) return;
-    // A transfer left half-way must not swallow later commands for ever.
-    if (this.transferTimer) clearTimeout(this.transferTimer);
-    this.transferTimer = setTimeout(() => {
-      this.transferTimer = null;
-      if (this.transfer === t) this.transfer = null;
-    }, TRANSFER_IDLE_MS);
+    this.armTransferIdle();
     const room = t.size - t.bytes.length;
     for (let i = 0; i < bytes.length && i < room; i++) t.bytes.push(bytes[i]);
     this.record('in', 'ble', `<${bytes.length} bytes>`);
     if (this.faults.silent) return;
     this.emit([`FIRM:${t.bytes.length}/${t.size}`]);
+  }
+
+  /** A transfer left half-way must not swallow later commands for ever. */
+  armTransferIdle(): void {
+    const t = this.transfer;
+    if (this.transferTimer) clearTimeout(this.transferTimer);
+    this.transferTimer = setTimeout(() => {
+      this.transferTimer = null;
+      if (this.transfer === t) this.transfer = null;
+    }, TRANSFER_IDLE_MS);
   }
 
   dropLink(): void {

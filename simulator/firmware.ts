@@ -10,6 +10,7 @@ export function firmwareNew(d: SimDevice, args: string, reply: ReplySink): void 
   if (!m || Number(m[2]) > 4 * 1024 * 1024) return reply(['ERROR']);
   d.transfer = { slot: Number(m[1]), size: Number(m[2]), name: m[3], bytes: [] };
   d.staged = null;
+  d.armTransferIdle();
   reply(['OK']);
 }
 

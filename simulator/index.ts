@@ -47,6 +47,7 @@ export function createSimulatedPlatform(options: SimulatedPlatformOptions = {}):
   });
   world.radio = { setEnabled: ble.setEnabled, dropLink: ble.dropLink, tick: beacons.tick };
   const phone = createPhoneFacilities(os, world.phone, () => world.bluetoothRadioState, record);
+  world.controls = { pause: phone.background.pause, resume: phone.background.resume, pressBack: phone.app.pressBack };
 
   const root = os === 'ios' ? 'file:///var/mobile/Documents/' : 'file:///storage/emulated/0/';
   const platform: Platform = {

@@ -23,6 +23,8 @@ export class World implements DeviceHost {
   readonly phone: PhoneState = createPhoneState();
   /** The central's own hooks, set when the platform is built. */
   radio: { setEnabled(on: boolean): void; dropLink(reason?: string, report?: boolean): void; tick(): void } | null = null;
+  /** The phone's own hooks, set when the platform is built. */
+  controls: { pause(): void; resume(): void; pressBack(): void } | null = null;
   private listeners = new Set<() => void>();
   private storage: HouseholdStorage | null;
 
@@ -67,6 +69,19 @@ export class World implements DeviceHost {
 
   raiseAlert(serial: string, slot: number, seconds?: number): boolean {
     return this.device(serial)?.raiseAlert(slot, seconds) ?? false;
+  }
+
+  /** The app goes to the background, comes back, or the user presses the back button. */
+  pauseApp(): void {
+    this.controls?.pause();
+  }
+
+  resumeApp(): void {
+    this.controls?.resume();
+  }
+
+  pressBack(): void {
+    this.controls?.pressBack();
   }
 
   /** The phone's Bluetooth switch. */
