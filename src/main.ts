@@ -16,6 +16,9 @@ import { writeHelpVideos } from './app/help_videos';
 import { loadConfig } from './app/config';
 import { createNativePlatform } from './app/native_platform';
 import type { Platform } from './platform/types';
+import { createStorageKv } from './platform/web/kv';
+import { createMemoryImageStore, createSqlJsFacility } from './platform/web/sql';
+import sqlWasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import type { RouteLocationNormalized } from 'vue-router';
 
 function inNativeShell(): boolean {
@@ -27,7 +30,13 @@ function inNativeShell(): boolean {
 // phone and household, reachable from the console as window.simulator.
 async function pickPlatform(): Promise<Platform> {
   if (inNativeShell() && createNativePlatform) return createNativePlatform();
-  const { platform, world } = createSimulatedPlatform({ os: /iPhone|iPad/.test(navigator.userAgent) ? 'ios' : 'android' });
+  const { platform, world } = createSimulatedPlatform({
+    os: /iPhone|iPad/.test(navigator.userAgent) ? 'ios' : 'android',
+    kv: createStorageKv(window.localStorage),
+    storage: window.localStorage,
+  });
+  // sql.js fetches its WebAssembly from where the build put it.
+  platform.sql = createSqlJsFacility({ images: createMemoryImageStore(), locateFile: () => sqlWasmUrl });
   (window as unknown as { simulator: unknown }).simulator = world;
   return platform;
 }

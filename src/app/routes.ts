@@ -1,10 +1,11 @@
 // The router built from the state table. Routes are named exactly as the
 // states; every address that matches no state leads to the start-up screen.
 import { createRouter, createWebHashHistory } from '@ionic/vue-router';
-import type { RouteRecordRaw, RouterHistory } from 'vue-router';
+import type { RouteRecordRaw, Router, RouterHistory } from 'vue-router';
 import type { Component } from 'vue';
-import { APP_PREFIX, STATES, type StateEntry } from './state_table';
+import { APP_PREFIX, START_STATE, STATES, type StateEntry } from './state_table';
 import { keepLoadedScreen, loadModuleScreen } from './module_screens';
+import type { ModuleWord } from './module_folder';
 
 const templates = import.meta.glob<{ default: Component }>('../templates/**/*.vue');
 
@@ -18,21 +19,24 @@ function pageOf(entry: StateEntry): () => Promise<{ default: Component }> {
 function routeOf(entry: StateEntry): RouteRecordRaw {
   const path = APP_PREFIX + entry.address;
   if (!entry.module) return { path, name: entry.name, component: pageOf(entry), meta: { slot: entry.slot } };
-  const module = entry.module;
-  return {
-    path,
-    name: entry.name,
-    component: () => import('./module_host.vue'),
-    meta: { slot: entry.slot },
-    // The script is loaded before the screen is built; without its folder
-    // the change of screen does not take place and the current screen stays.
-    async beforeEnter(to) {
-      const screen = await loadModuleScreen(module, to.params.version);
-      if (!screen) return false;
-      keepLoadedScreen(to.fullPath, screen);
-      return true;
-    },
-  };
+  return { path, name: entry.name, component: () => import('./module_host.vue'), meta: { slot: entry.slot, module: entry.module } };
+}
+
+/**
+ * Loads a module screen's script before the screen is built; without its
+ * folder the change of screen does not take place and the current screen
+ * stays. A global guard, so that a change of version within one state is
+ * checked too.
+ */
+export function guardModuleScreens(router: Router): void {
+  router.beforeEach(async (to) => {
+    const module = to.meta.module as ModuleWord | undefined;
+    if (!module) return true;
+    const screen = await loadModuleScreen(module, to.params.version);
+    if (!screen) return false;
+    keepLoadedScreen(to.fullPath, screen);
+    return true;
+  });
 }
 
 export function buildRoutes(): RouteRecordRaw[] {
@@ -43,6 +47,19 @@ export function buildRoutes(): RouteRecordRaw[] {
   ];
 }
 
+/** Every launch begins on the start-up screen, also a reload on a deeper address. */
+export function launchOnStarter(router: Router): void {
+  let launched = false;
+  router.beforeEach((to) => {
+    if (launched) return true;
+    launched = true;
+    return to.name === START_STATE ? true : { name: START_STATE, replace: true };
+  });
+}
+
 export function createAppRouter(history: RouterHistory = createWebHashHistory()) {
-  return createRouter({ history, routes: buildRoutes() });
+  const router = createRouter({ history, routes: buildRoutes() });
+  launchOnStarter(router);
+  guardModuleScreens(router);
+  return router;
 }

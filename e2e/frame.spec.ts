@@ -1,0 +1,43 @@
+import { test, expect, type Page } from '@playwright/test';
+
+const visibleTitle = (page: Page, text: string) => page.locator('ion-title').filter({ hasText: text, visible: true });
+
+async function started(page: Page) {
+  await page.goto('/');
+  await expect(page).toHaveURL(/#\/app\/appareils$/);
+}
+
+test('a module screen opens from the folder of its version; one without a folder leaves the current screen', async ({ page }) => {
+  await started(page);
+  await page.evaluate(() => (location.hash = '#/app/param_LED/id=AB12CD&version=1.8'));
+  await expect(visibleTitle(page, 'LED')).toBeVisible();
+  for (const address of ['#/app/param_LED/id=AB12CD&version=1.9', '#/app/param_RF24M/id=AB12CD&version=1']) {
+    await page.evaluate((a) => (location.hash = a), address);
+    await page.waitForTimeout(300);
+    await expect(page).toHaveURL(/param_LED\/id=AB12CD&version=1\.8$/);
+    await expect(visibleTitle(page, 'LED')).toBeVisible();
+  }
+  await page.evaluate(() => (location.hash = '#/app/param_ALIM/id=AB12CD&version=0.2'));
+  await expect(visibleTitle(page, 'Alimentation')).toBeVisible();
+});
+
+test('a reload on a deeper address starts on the start-up screen again', async ({ page }) => {
+  await page.goto('/#/app/parametres');
+  await expect(page).toHaveURL(/#\/app\/appareils$/);
+  await expect(visibleTitle(page, 'Appareils')).toBeVisible();
+});
+
+test('the tabs open home and settings; the help button shows on the device list only', async ({ page }) => {
+  await started(page);
+  const help = page.getByRole('button', { name: 'Aide' }).filter({ visible: true });
+  await expect(help).toBeVisible();
+  await help.click();
+  await expect(page.locator('ion-modal iframe').first()).toBeAttached();
+  await page.getByRole('button', { name: 'Retour' }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: 'Accueil' }).filter({ visible: true }).click();
+  await expect(page).toHaveURL(/#\/app\/home$/);
+  await expect(page.getByRole('button', { name: 'Aide' }).filter({ visible: true })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Paramètres' }).filter({ visible: true }).click();
+  await expect(page).toHaveURL(/#\/app\/parametres$/);
+  await expect(page.getByRole('button', { name: 'Paramètres' }).filter({ visible: true })).toHaveAttribute('aria-current', 'page');
+});
