@@ -1,0 +1,110 @@
+// The device record, its defaults, the serial rule and the merge rule.
+
+export interface Appareil {
+  init: boolean;
+  nserie: string;
+  firm: string;
+  firmware_old: number;
+  projet_name: string;
+  type: number;
+  uuid: string;
+  connected: boolean;
+  address: string;
+  address_scan: string;
+  proximite: number;
+  icon: string;
+  color: number;
+  titre: string;
+  vconf: number;
+  vconf_tmp: number;
+  alerte_id: number;
+  alerte_timeout: number;
+  alerte_stop: boolean;
+  base_rf24: string;
+  demo: boolean;
+  mode_fake: boolean;
+  labo_offline: unknown[];
+  labo_retour: unknown[];
+  uid: number;
+  sw: number;
+  /** Node number; the configuration image may leave it as decimal text. */
+  nid: number | string;
+  /** Radio group; the configuration image may leave it as decimal text. */
+  id_group: number | string;
+  [field: string]: unknown;
+}
+
+export function structureAppareil(): Appareil {
+  return {
+    init: false,
+    nserie: '',
+    firm: 'F0000000.bin',
+    firmware_old: -1,
+    projet_name: '',
+    type: 0,
+    uuid: '',
+    connected: false,
+    address: '',
+    address_scan: '',
+    proximite: 0.0,
+    icon: 'inconnu.png',
+    color: 1,
+    titre: '',
+    vconf: 0,
+    vconf_tmp: 0,
+    alerte_id: -1,
+    alerte_timeout: 0,
+    alerte_stop: false,
+    base_rf24: '',
+    demo: false,
+    mode_fake: false,
+    labo_offline: [],
+    labo_retour: [],
+    uid: 0,
+    sw: 0,
+    nid: 0,
+    id_group: 0,
+  };
+}
+
+// Serials end up in folder and file names and in command texts: only
+// letters and digits, so nothing from outside can reach another path.
+const SERIAL = /^[A-Za-z0-9]{6}$/;
+
+export function verif_nserie(value: unknown): value is string {
+  return typeof value === 'string' && SERIAL.test(value);
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Merges `source` into `target` in place: every given field replaces the
+ * target's, nested records merge field by field, and a given list replaces
+ * the stored list whole (an empty list empties it).
+ */
+export function merge(target: Record<string, unknown>, source: Record<string, unknown>): void {
+  for (const [key, value] of Object.entries(source)) {
+    if (Array.isArray(value)) target[key] = structuredClone(value);
+    else if (isRecord(value)) {
+      const into = isRecord(target[key]) ? (target[key] as Record<string, unknown>) : {};
+      merge(into, value);
+      target[key] = into;
+    } else target[key] = value;
+  }
+}
+
+export function iconFor(type: unknown, color: unknown): string {
+  if (type === 1 || type === '1') return 'veltrino' + String(color) + '.png';
+  if (type === 2 || type === '2') return 'corvalence' + String(color) + '.png';
+  if (type === 3 || type === '3') return 'contacteur_1.png';
+  return 'inconnu.png';
+}
+
+/** Compares two values as numbers: a copy stored as decimal text equals its number. */
+export function sameNumber(a: unknown, b: unknown): boolean {
+  const na = typeof a === 'string' && a.trim() !== '' ? Number(a) : a;
+  const nb = typeof b === 'string' && b.trim() !== '' ? Number(b) : b;
+  return typeof na === 'number' && typeof nb === 'number' && na === nb;
+}
