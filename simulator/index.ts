@@ -9,6 +9,8 @@ import { World } from './world';
 import { createSimulatedBle } from './ble';
 import { createSimulatedBeacons } from './beacons';
 import { createPhoneFacilities } from './phone';
+import { createMakerServer, makerFacilities, type MakerServer } from './server';
+import { loadConfig } from '../src/app/config';
 
 export { World } from './world';
 export type { DeviceSpec, DeviceFaults, SimDevice } from './device';
@@ -25,6 +27,9 @@ export interface SimulatedPlatformOptions {
   fileBacking?: FileBacking;
   /** The app's key-value store; default: memory. */
   kv?: Platform['kv'];
+  /** The maker's server that HTTP and downloads reach; default: a new one at the configured base address. */
+  server?: MakerServer;
+  serverBase?: string;
 }
 
 export function createSimulatedPlatform(options: SimulatedPlatformOptions = {}): { platform: Platform; world: World } {
@@ -50,15 +55,16 @@ export function createSimulatedPlatform(options: SimulatedPlatformOptions = {}):
   world.controls = { pause: phone.background.pause, resume: phone.background.resume, pressBack: phone.app.pressBack };
 
   const root = os === 'ios' ? 'file:///var/mobile/Documents/' : 'file:///storage/emulated/0/';
+  const files = createFileStore(options.fileBacking ?? createMemoryBacking(), root);
+  const maker = makerFacilities(options.server ?? createMakerServer(), options.serverBase ?? loadConfig().serverBase, files);
   const platform: Platform = {
     os,
     ready: Promise.resolve(),
     isPhone: true,
     kv: options.kv ?? createMemoryKv(),
     sql: createSqlJsFacility({ images: options.sqlImages ?? createMemoryImageStore() }),
-    files: createFileStore(options.fileBacking ?? createMemoryBacking(), root),
-    download: { download: async () => Promise.reject(new Error('no server')) },
-    http: { postForm: async () => Promise.reject(new Error('no server')) },
+    files,
+    ...maker,
     ble,
     beacons,
     ...phone,

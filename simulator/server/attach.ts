@@ -1,5 +1,5 @@
 // Routes the app's HTTP and download facilities to the in-page maker's server.
-import type { Platform } from '../../src/platform/types';
+import type { DownloadFacility, FileStore, HttpFacility, Platform } from '../../src/platform/types';
 import type { MakerServer } from './handler';
 
 function parseJson(text: string): unknown {
@@ -14,34 +14,45 @@ function under(base: string, url: string): string | null {
   return url.startsWith(base) ? url.slice(base.length) : null;
 }
 
+/** The HTTP and download facilities of a phone whose server is the in-page one at `base`. */
+export function makerFacilities(
+  server: MakerServer,
+  base: string,
+  files: FileStore,
+): { http: HttpFacility; download: DownloadFacility } {
+  return {
+    http: {
+      postForm(url, body, timeoutMs, contentType) {
+        const path = under(base, url);
+        if (path === null) return Promise.reject(new Error('ERR_NAME_NOT_RESOLVED ' + url));
+        return new Promise((resolve, reject) => {
+          // Like the phone's HTTP client: no answer in time is a failure.
+          const timer = setTimeout(() => reject(new Error('TIMEOUT')), timeoutMs);
+          server.handle({ method: 'POST', path, body, contentType: contentType ?? '' }).then((res) => {
+            clearTimeout(timer);
+            const text = typeof res.body === 'string' ? res.body : new TextDecoder().decode(res.body);
+            resolve({ status: res.status, data: parseJson(text), text });
+          }, reject);
+        });
+      },
+    },
+    download: {
+      async download(url, target, onProgress) {
+        const path = under(base, url);
+        if (path === null) throw new Error('ERR_NAME_NOT_RESOLVED ' + url);
+        const res = await server.handle({ method: 'GET', path });
+        if (res.status !== 200) throw new Error('HTTP ' + String(res.status) + ' ' + url);
+        const bytes = typeof res.body === 'string' ? new TextEncoder().encode(res.body) : res.body;
+        onProgress?.({ loaded: bytes.length, total: bytes.length });
+        // Written aside and moved into place only once complete.
+        const part = target + '.part';
+        await files.write(part, bytes);
+        await files.move(part, target);
+      },
+    },
+  };
+}
+
 export function attachMakerServer(platform: Platform, server: MakerServer, base: string): void {
-  platform.http = {
-    postForm(url, body, timeoutMs, contentType) {
-      const path = under(base, url);
-      if (path === null) return Promise.reject(new Error('ERR_NAME_NOT_RESOLVED ' + url));
-      return new Promise((resolve, reject) => {
-        // Like the phone's HTTP client: no answer in time is a failure.
-        const timer = setTimeout(() => reject(new Error('TIMEOUT')), timeoutMs);
-        server.handle({ method: 'POST', path, body, contentType: contentType ?? '' }).then((res) => {
-          clearTimeout(timer);
-          const text = typeof res.body === 'string' ? res.body : new TextDecoder().decode(res.body);
-          resolve({ status: res.status, data: parseJson(text), text });
-        }, reject);
-      });
-    },
-  };
-  platform.download = {
-    async download(url, target, onProgress) {
-      const path = under(base, url);
-      if (path === null) throw new Error('ERR_NAME_NOT_RESOLVED ' + url);
-      const res = await server.handle({ method: 'GET', path });
-      if (res.status !== 200) throw new Error('HTTP ' + String(res.status) + ' ' + url);
-      const bytes = typeof res.body === 'string' ? new TextEncoder().encode(res.body) : res.body;
-      onProgress?.({ loaded: bytes.length, total: bytes.length });
-      // Written aside and moved into place only once complete.
-      const part = target + '.part';
-      await platform.files.write(part, bytes);
-      await platform.files.move(part, target);
-    },
-  };
+  Object.assign(platform, makerFacilities(server, base, platform.files));
 }

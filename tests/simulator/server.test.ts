@@ -4,6 +4,7 @@ import { createMakerServer, firmwareName, type MakerServer } from '../../simulat
 import { attachMakerServer } from '../../simulator/server/attach';
 import { startMakerHttpServer, type RunningServer } from '../../simulator/server/node_server';
 import { formEncode } from '../../src/services/restcrm/form';
+import { loadConfig } from '../../src/app/config';
 
 const BASE = 'https://crm.veltrino.example/';
 
@@ -151,6 +152,14 @@ describe('in-page routing', () => {
     await expect(platform.download.download(BASE + 'bddsons/id99.wav', 'Veltrino/bddsons/id2.wav')).rejects.toThrow('404');
     expect(await platform.files.readBytes('Veltrino/bddsons/id2.wav')).toEqual(server.settings.sounds[1].wav);
     await expect(platform.download.download('https://elsewhere.example/x', 'Veltrino/x')).rejects.toThrow();
+  });
+
+  test('the simulated phone reaches its server at the configured base address', async () => {
+    const server = createMakerServer();
+    const { platform } = createSimulatedPlatform({ server });
+    const reply = await platform.http.postForm(loadConfig().serverBase + 'action.php', 'module=LABO_PHONES&type=genere_id', 1000);
+    expect(reply.data).toMatchObject({ status: 'OK' });
+    expect(server.ofType('genere_id')).toHaveLength(1);
   });
 
   test('HTTP goes to action.php and reports the body as text and JSON', async () => {
