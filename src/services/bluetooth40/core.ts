@@ -68,7 +68,7 @@ export interface Core {
   hook(record: LinkStatus): void;
   donnees(record: LinkStatus): void;
   setHooks(data: LinkSupervision): void;
-  /** Runs at once when the platform is ready, else once it is. */
+  /** Runs once the platform is ready, never inside the caller's own call. */
   whenReady(run: () => void): void;
   waitDialogShow(): void;
   waitDialogHide(): void;
@@ -95,8 +95,6 @@ interface UpdateCheck {
 }
 
 export function createCore(ctx: ServiceContext): Core {
-  let ready = false;
-  void ctx.platform.ready.then(() => (ready = true));
   let donneesHook: Hook | null = null;
   let initHook: Hook | null = null;
   let waitDialog: PopupHandle | null = null;
@@ -132,8 +130,8 @@ export function createCore(ctx: ServiceContext): Core {
       initHook = typeof data.initConnexion === 'function' ? (data.initConnexion as Hook) : null;
     },
     whenReady(run) {
-      if (ready) run();
-      else void ctx.platform.ready.then(run);
+      // Always a turn later: the caller attaches its progress listener first.
+      void ctx.platform.ready.then(run);
     },
     waitDialogShow() {
       if (waitDialog) return;

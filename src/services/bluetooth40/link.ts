@@ -326,22 +326,24 @@ export function createLink(core: Core, sendPath: SendPath, beacons: BeaconSide):
         const root = ctx.services.root as unknown as { permission_status?: () => Promise<unknown> };
         void root.permission_status?.();
       };
-      ble
-        .initialize({ request: false, restoreKey: 'Veltrino' }, (u) => {
-          if (u.status === 'enabled') {
-            toInit({ status: 'ENABLED', data: u });
-            state.bluetooth_on = true;
-            if (report) core.btDialogHide();
-            beacons.Ibeacon_init(true, p.monitoring?.appareils, p.monitoring?.callback).then(
-              () => toInit({ status: 'IBEACON_OK' }),
-              (e: unknown) => console.log('Ibeacon_init : ' + JSON.stringify(e)),
-            );
-          } else {
-            toInit({ status: 'NOTIF_ERROR', data: u });
-            state.bluetooth_on = false;
-            askForBluetooth(u);
-          }
-        })
+      const onUpdate = (u: BleUpdate) => {
+        if (u.status === 'enabled') {
+          toInit({ status: 'ENABLED', data: u });
+          state.bluetooth_on = true;
+          if (report) core.btDialogHide();
+          beacons.Ibeacon_init(true, p.monitoring?.appareils, p.monitoring?.callback).then(
+            () => toInit({ status: 'IBEACON_OK' }),
+            (e: unknown) => console.log('Ibeacon_init : ' + JSON.stringify(e)),
+          );
+        } else {
+          toInit({ status: 'NOTIF_ERROR', data: u });
+          state.bluetooth_on = false;
+          askForBluetooth(u);
+        }
+      };
+      // A turn later, so that the caller hears the first report.
+      void Promise.resolve()
+        .then(() => ble.initialize({ request: false, restoreKey: 'Veltrino' }, onUpdate))
         .catch((error: unknown) => {
           core.hook({ status: 'ERROR_INIT', data: error });
           slots.init?.reject({ status: 'ERROR_INIT', data: error });
