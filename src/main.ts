@@ -7,6 +7,7 @@ import '@ionic/vue/css/typography.css';
 import App from './app/App.vue';
 import { createAppRouter } from './app/routes';
 import { createSimulatedPlatform } from '../simulator';
+import { mountSimulatorPanel } from '../simulator/panel';
 import { createServices } from './app/services';
 import { createIonicUi } from './app/ionic_ui';
 import { createDialogState } from './app/dialog_state';
@@ -38,6 +39,7 @@ async function pickPlatform(): Promise<Platform> {
   // sql.js fetches its WebAssembly from where the build put it.
   platform.sql = createSqlJsFacility({ images: createMemoryImageStore(), locateFile: () => sqlWasmUrl });
   (window as unknown as { simulator: unknown }).simulator = world;
+  mountSimulatorPanel(world);
   return platform;
 }
 
