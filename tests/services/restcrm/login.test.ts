@@ -205,6 +205,21 @@ describe('replies', () => {
   });
 });
 
+describe('time-out of its own', () => {
+  test('a platform HTTP client that never settles still fails the request after 30 s', async () => {
+    vi.useFakeTimers();
+    const { platform } = createSimulatedPlatform();
+    platform.http = { postForm: () => new Promise(() => undefined) };
+    const rest = serverContext({}, platform).services.RestCRM_service;
+    const outcome = rest.requete_anonyme({ module: 'LABO_PHONES', type: 'maj_client_v5' }).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    await expect(outcome).resolves.toEqual({ status: 0, data: null, text: '', error: 'TIMEOUT' });
+    const first = rest.requete(info).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    await expect(first).resolves.toMatchObject({ status: 0, error: 'TIMEOUT' });
+  });
+});
+
 describe('other operations', () => {
   test('the base address, logout and the small helpers', async () => {
     const { rest, kv } = client();
