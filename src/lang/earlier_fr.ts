@@ -66,7 +66,7 @@ const ALERT_SYNC: Group = {
   labo_popup_send_template: 'Envoi du son en cours, veuillez patienter...',
   labo_popup_send_ok_template: 'Le son a bien été envoyé au service client.',
   labo_popup_send_ko_template: "L'envoi du son a échoué, veuillez réessayer.",
-  labo_popup_btn_ok: 'OK',
+  labo_popup_btn_ok: 'Ok',
   labo_popup_btn_annuler: 'Annuler',
   labo_popup_btn_valider: 'Valider',
   import_son_titre_page: "Importation d'un son",

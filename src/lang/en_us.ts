@@ -305,7 +305,7 @@ export const EN_US: TextTable = {
     labo_popup_back_template: 'Do you want to abandon the recording?<br>The recorded sound will be lost.',
     labo_popup_recstop_template: 'Recording finished.<br>Do you want to send it to customer service?',
     labo_popup_send_template: 'Sending the sound, please wait...',
-    labo_popup_btn_ok: 'OK',
+    labo_popup_btn_ok: 'Ok',
     labo_popup_btn_annuler: 'Cancel',
     labo_popup_btn_quitter: 'Quit',
     labo_popup_btn_enregistrement: 'Record',

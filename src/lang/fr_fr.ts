@@ -305,7 +305,7 @@ export const FR_FR: TextTable = {
     labo_popup_back_template: "Voulez-vous abandonner l'enregistrement ?<br>Le son enregistré sera perdu.",
     labo_popup_recstop_template: "Enregistrement terminé.<br>Voulez-vous l'envoyer au service client ?",
     labo_popup_send_template: 'Envoi du son en cours, veuillez patienter...',
-    labo_popup_btn_ok: 'OK',
+    labo_popup_btn_ok: 'Ok',
     labo_popup_btn_annuler: 'Annuler',
     labo_popup_btn_quitter: 'Quitter',
     labo_popup_btn_enregistrement: 'Enregistrer',

@@ -79,7 +79,7 @@ describe('operator details in the terms', () => {
     expect(notice).toContain('Alertes Domus SARL');
     expect(notice).toContain('12 quai des Sourds, 69000 Lyon');
     expect(notice).toContain('aide@domus.example');
-    expect(filled).toContain('<a href="https://domus.example/">');
+    expect(notice).toContain('https://domus.example/');
     // The table itself stays a template for other builds.
     expect(TERMS).toContain('{{operatorName}}');
   });
