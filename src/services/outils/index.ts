@@ -19,7 +19,8 @@ function isClosable(p: unknown): p is Pick<PopupHandle, 'close'> {
 export function createOutils(ctx: ServiceContext) {
   const { platform, ui, config } = ctx;
 
-  function log(message: unknown): void {
+  // Further arguments are accepted and ignored, as callers pass them.
+  function log(message: unknown, ..._ignored: unknown[]): void {
     if (settingOn(platform.kv, 'debuglog')) console.log(message);
   }
 

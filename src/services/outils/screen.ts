@@ -48,16 +48,18 @@ function hostOf(address: string): string | null {
  */
 export function resourceAllowed(address: string, videoSite: string, ownOrigin?: string): boolean {
   if (typeof address !== 'string' || address === '') return false;
-  const site = hostOf(videoSite);
+  // A relative address is one of the app's own files.
+  if (!/^[A-Za-z][A-Za-z0-9+.-]*:/.test(address) && !address.startsWith('//')) return true;
   let url: URL;
   try {
-    url = new URL(address, ownOrigin ?? 'app://local/');
+    url = new URL(address);
   } catch {
     return false;
   }
-  const own = ownOrigin !== undefined ? new URL(ownOrigin).origin : 'app://local';
-  if (url.origin === own || url.protocol === 'file:' || url.protocol === 'capacitor:') return true;
+  const own = ownOrigin ?? (globalThis as { location?: { origin?: string } }).location?.origin;
+  if (own !== undefined && url.origin !== 'null' && url.origin === own) return true;
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+  const site = hostOf(videoSite);
   if (site === null || (url.hostname !== site && url.hostname !== 'www.' + site)) return false;
   return url.pathname.length > 1;
 }
