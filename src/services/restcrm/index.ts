@@ -38,11 +38,13 @@ function asReply(data: unknown): ServerReply | null {
   return typeof r.status === 'string' ? (r as ServerReply) : null;
 }
 
-/** The reply as callers see it: the login token stays inside this service. */
+/** The reply as callers see it: the login token and phone id stay inside this service. */
 function withoutToken(data: unknown): unknown {
-  if (typeof data !== 'object' || data === null || Array.isArray(data) || !('token' in data)) return data;
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return data;
+  if (!('token' in data) && !('idutil' in data)) return data;
   const copy = { ...(data as Record<string, unknown>) };
   delete copy.token;
+  delete copy.idutil;
   return copy;
 }
 

@@ -137,9 +137,17 @@ describe('token', () => {
     server.fail({ kind: 'error', types: ['info'] });
     const failure: unknown = await rest.requete(info).catch((e: unknown) => e);
     const phone = [...server.phones.values()][0];
-    for (const seen of [reply, failure]) expect(JSON.stringify(seen)).not.toContain(phone.token);
+    for (const seen of [reply, failure]) {
+      expect(JSON.stringify(seen)).not.toContain(phone.token);
+      expect(seen).not.toHaveProperty('idutil');
+    }
+    server.fail({ kind: 'error', types: ['connexion'] });
+    rest.logout();
+    await expect(rest.requete(info)).rejects.toMatchObject({ status: 200 });
     const printed = log.mock.calls.flat().map(String).join('\n');
+    expect(printed).toContain('login failed');
     expect(printed).not.toContain(phone.token);
+    expect(printed).not.toContain('"idutil"');
   });
 });
 
