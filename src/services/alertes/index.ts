@@ -2,10 +2,12 @@
 import type { ServiceContext } from '../../app/services';
 import { createAlertStore } from './store';
 import { createAlertesDebugParse } from './debug_parse';
+import { verif_titre } from './record';
 
 export function createAlertes(ctx: ServiceContext) {
   const store = createAlertStore(ctx.platform.kv);
   const { version, structure, ...operations } = store;
-  return { version, structure, debugParse: createAlertesDebugParse(store), ...operations };
+  // `verif_titre` gives the screens the message for a title the device cannot take.
+  return { version, structure, debugParse: createAlertesDebugParse(store), ...operations, verif_titre };
 }
 export type Alertes = ReturnType<typeof createAlertes>;
