@@ -85,8 +85,16 @@ export function createIonicUi(deps: IonicUiDeps): UiPort {
       }
       keepExtraParams(state, extras);
       const direction = options.animated === false ? 'none' : options.root ? 'root' : 'forward';
+      // Settles once the change of screen is done or refused (a module
+      // screen without its folder).
+      const done = new Promise<void>((resolve) => {
+        const off = router.afterEach(() => {
+          off();
+          resolve();
+        });
+      });
       deps.navigate({ name: state, params: pathParams }, direction, options.root ? 'replace' : 'push');
-      await router.isReady();
+      await done;
     },
     currentState() {
       const name = router.currentRoute.value.name;

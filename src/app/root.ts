@@ -104,12 +104,6 @@ export function createRoot(ctx: ServiceContext): Root {
     ui.errorBlock('Application Veltrino', message + "<br>Veuillez quitter l'application");
   }
 
-  function toast(message: string): void {
-    const outils = ctx.services.Outils as unknown as { toast?: (m: string) => void };
-    if (typeof outils.toast === 'function') outils.toast(message);
-    else ui.toast(message);
-  }
-
   function exit_app(): void {
     platform.app.exit();
   }
@@ -119,7 +113,7 @@ export function createRoot(ctx: ServiceContext): Root {
       title: texte('app', 'popup_exit_app_title'),
       html: texte('app', 'popup_exit_app_template'),
       buttons: [
-        { text: texte('app', 'popup_exit_app_btn_annuler'), role: 'cancel', handler: () => toast(texte('app', 'popup_exit_app_text_annuler')) },
+        { text: texte('app', 'popup_exit_app_btn_annuler'), role: 'cancel', handler: () => ctx.services.Outils.toast(texte('app', 'popup_exit_app_text_annuler')) },
         { text: texte('app', 'popup_exit_app_btn_valider'), role: 'confirm', handler: () => exit_app() },
       ],
     });

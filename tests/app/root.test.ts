@@ -100,16 +100,17 @@ describe('dialogs and toggles', () => {
     ]);
   });
 
-  test('the quit confirmation cancels with a toast or leaves the app', () => {
+  test('the quit confirmation cancels with a toast or leaves the app', async () => {
     const t = (k: string) => TRANSLATE_FR_fr.app?.[k] ?? '';
     services.root.exit_application();
     const popup = ui.popups[0];
     expect(popup.title).toBe(t('popup_exit_app_title'));
     expect(popup.html).toBe(t('popup_exit_app_template'));
     const [annuler, valider] = popup.buttons;
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     annuler.handler?.();
     expect(world.calls.filter((c) => c.facility === 'app')).toEqual([]);
-    expect(ui.toasts).toEqual([t('popup_exit_app_text_annuler')]);
+    await vi.waitFor(() => expect(ui.toasts).toEqual([t('popup_exit_app_text_annuler')]));
     valider.handler?.();
     expect(world.calls.filter((c) => c.facility === 'app').map((c) => c.op)).toEqual(['exit']);
   });

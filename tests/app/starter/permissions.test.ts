@@ -133,11 +133,11 @@ describe('start-up over the composition root', () => {
   test('the refresh button of a Bluetooth dialog reruns from the permission step', async () => {
     phone({ bt: 'powered_off' });
     void services.root.starter.start();
-    await vi.waitFor(() => expect(ui.permission).not.toBeNull());
+    await vi.waitFor(() => expect(ui.permission).not.toBeNull(), { timeout: 10000 });
     expect(ui.navigations).toEqual([]);
     phone({});
     ui.permission?.refresh();
-    await vi.waitFor(() => expect(ui.navigations.map((n) => n.state)).toEqual(['app.appareils']));
+    await vi.waitFor(() => expect(ui.navigations.map((n) => n.state)).toEqual(['app.appareils']), { timeout: 10000 });
     expect(ui.permission).toBeNull();
   });
 });

@@ -1,0 +1,50 @@
+import { test, expect, type Page } from '@playwright/test';
+
+type SimWorld = {
+  setBluetooth(on: boolean): void;
+  phone: { permissions: Record<string, string | boolean> };
+};
+
+// Sets up the simulated phone as soon as the app creates it, before start-up runs.
+async function phoneAtLaunch(page: Page, setup: { bluetooth?: boolean; location?: string }) {
+  await page.addInitScript((s) => {
+    let world: SimWorld | undefined;
+    Object.defineProperty(window, 'simulator', {
+      configurable: true,
+      get: () => world,
+      set(w: SimWorld) {
+        world = w;
+        if (s.location) w.phone.permissions.location = s.location;
+        if (s.bluetooth === false) w.setBluetooth(false);
+      },
+    });
+  }, setup);
+}
+
+const dialog = (page: Page) => page.locator('ion-modal').filter({ hasText: 'Status des Permissions', visible: true });
+const refresh = (page: Page) => dialog(page).getByRole('button', { name: 'Rafraichir' });
+
+test('location refused: the device list opens beneath the permission dialog, which closes after a refresh once it is allowed', async ({ page }) => {
+  await phoneAtLaunch(page, { location: 'denied' });
+  await page.goto('/');
+  await expect(page).toHaveURL(/#\/app\/appareils$/);
+  await expect(dialog(page)).toBeVisible();
+  await expect(dialog(page).getByRole('button', { name: 'Continuer' })).toHaveCount(0);
+  await expect(dialog(page).getByRole('button', { name: 'parametres' })).toBeVisible();
+  await page.evaluate(() => ((window as unknown as { simulator: SimWorld }).simulator.phone.permissions.location = 'authorized'));
+  await refresh(page).click();
+  await expect(dialog(page)).toHaveCount(0);
+});
+
+test('Bluetooth off at launch: start-up waits at the permission row until a refresh finds it on', async ({ page }) => {
+  await phoneAtLaunch(page, { bluetooth: false });
+  await page.goto('/');
+  await expect(dialog(page)).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(page).toHaveURL(/#\/app\/starter$/);
+  await expect(page.locator('[data-step="etat_verif_permission"]')).toHaveAttribute('data-done', 'false');
+  await page.evaluate(() => (window as unknown as { simulator: SimWorld }).simulator.setBluetooth(true));
+  await refresh(page).click();
+  await expect(page).toHaveURL(/#\/app\/appareils$/);
+  await expect(dialog(page)).toHaveCount(0);
+});
