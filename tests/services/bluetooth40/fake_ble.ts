@@ -31,6 +31,8 @@ export interface FakeBle extends BleCentral {
   respond: ((line: string) => string | null) | null;
   /** Notifies the phone as the device would (pieces as given). */
   notify(...chunks: string[]): void;
+  /** Notifies a value as it stands, base64 or not. */
+  notifyValue(value: string): void;
   /** The link drops as the platform reports it. */
   drop(): void;
   setEnabled(on: boolean): void;
@@ -64,6 +66,9 @@ export function createFakeBle(): FakeBle {
     respond: null,
     notify(...chunks) {
       for (const c of chunks) subUpdate?.({ status: 'subscribedResult', value: btoa(c) });
+    },
+    notifyValue(value) {
+      subUpdate?.({ status: 'subscribedResult', value });
     },
     drop() {
       subUpdate = null;
