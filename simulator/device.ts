@@ -11,10 +11,11 @@ export interface DeviceSpec {
   serial: string;
   type: DeviceType;
   firmware: number;
-  /** Bluetooth address as the share code carries it. */
-  address: string;
-  group: number;
-  node: number;
+  /** Bluetooth address as the share code carries it; default: made from the serial. */
+  address?: string;
+  /** Radio group and node; default 0 and 1. */
+  group?: number;
+  node?: number;
   uid?: number;
   color?: number;
   vconf?: number;
@@ -112,7 +113,7 @@ export class SimDevice {
     this.serial = spec.serial;
     this.type = spec.type;
     this.firmware = spec.firmware;
-    this.address = spec.address;
+    this.address = spec.address ?? addressFor(spec.serial);
     this.iosId = iosIdentifier(spec.serial);
     this.base = spec.base ?? null;
     this.relayBase = spec.relayBase ?? false;
@@ -129,8 +130,8 @@ export class SimDevice {
       type: this.type,
       firmware: this.firmware,
       uid: this.spec.uid ?? 1000 + this.type,
-      group: this.spec.group,
-      node: this.spec.node,
+      group: this.spec.group ?? 0,
+      node: this.spec.node ?? 1,
       color: this.spec.color ?? 1,
       vconf: this.spec.vconf ?? 1,
       alerts: this.spec.alerts ?? [],
@@ -158,8 +159,9 @@ export class SimDevice {
   get radio(): { node: number; group: number } {
     const f = fieldsOf(this.memory, 'LORA') ?? [];
     const node = Number.parseInt(f[0] ?? '', 10);
-    const group = this.firmware >= NEW_LORA_FIRMWARE ? Number.parseInt(f[1] ?? '', 10) : this.spec.group;
-    return { node: Number.isFinite(node) ? node : this.spec.node, group: Number.isFinite(group) ? group : this.spec.group };
+    const fallback = this.spec.group ?? 0;
+    const group = this.firmware >= NEW_LORA_FIRMWARE ? Number.parseInt(f[1] ?? '', 10) : fallback;
+    return { node: Number.isFinite(node) ? node : (this.spec.node ?? 1), group: Number.isFinite(group) ? group : fallback };
   }
 
   get beacon(): BeaconNumbers {
@@ -320,6 +322,12 @@ export class SimDevice {
 function num(v: string | undefined): number {
   const n = Number.parseInt(v ?? '', 10);
   return Number.isFinite(n) ? n : 0;
+}
+
+/** A stable Bluetooth address for a device added without one. */
+function addressFor(serial: string): string {
+  const bytes = [...serial].map((c) => c.charCodeAt(0) & 0xff);
+  return ['D4', '36', ...bytes.slice(0, 4).map((b) => b.toString(16).toUpperCase().padStart(2, '0'))].join(':');
 }
 
 /** A stable identifier in the form iOS gives to a peripheral. */

@@ -107,9 +107,9 @@ function isSpec(v: unknown): v is DeviceSpec {
     /^[A-Za-z0-9]{6}$/.test(o.serial) &&
     (o.type === 1 || o.type === 2 || o.type === 3) &&
     typeof o.firmware === 'number' &&
-    typeof o.address === 'string' &&
-    typeof o.group === 'number' &&
-    typeof o.node === 'number' &&
+    (o.address === undefined || typeof o.address === 'string') &&
+    (o.group === undefined || typeof o.group === 'number') &&
+    (o.node === undefined || typeof o.node === 'number') &&
     (o.memory === undefined || (Array.isArray(o.memory) && o.memory.every((l) => typeof l === 'string')))
   );
 }

@@ -35,6 +35,44 @@ export class World implements DeviceHost {
     for (const spec of specs) this.devices.push(new SimDevice(spec, this));
   }
 
+  /** The phone's Bluetooth: its switch, the open link and every write. */
+  get bluetooth(): { enabled: boolean; link: BluetoothState['link']; writes: BluetoothState['writes']; setEnabled(on: boolean): void } {
+    const s = this.bluetoothState;
+    return { enabled: s.enabled, link: s.link, writes: s.writes, setEnabled: (on) => this.setBluetooth(on) };
+  }
+
+  get camera(): PhoneState['camera'] {
+    return this.phone.camera;
+  }
+
+  get notifications(): PhoneState['notifications'] {
+    return this.phone.notifications;
+  }
+
+  get vibrations(): PhoneState['vibrations'] {
+    return this.phone.vibrations;
+  }
+
+  get background(): PhoneState['background'] {
+    return this.phone.background;
+  }
+
+  get keepAwake(): PhoneState['keepAwake'] {
+    return this.phone.keepAwake;
+  }
+
+  get network(): PhoneState['network'] {
+    return this.phone.network;
+  }
+
+  get permissions(): PhoneState['permissions'] {
+    return this.phone.permissions;
+  }
+
+  get beacons(): BeaconState {
+    return this.beaconState;
+  }
+
   device(serial: string): SimDevice | undefined {
     return this.devices.find((d) => d.serial === serial);
   }

@@ -75,3 +75,13 @@ describe('relay base', () => {
     expect(link.lines).toEqual(['ERROR', 'ERROR']);
   });
 });
+
+test('a device added behind the base with only its kind is reached through the relay', async () => {
+  const { world, link } = await throughBase();
+  const added = world.addDevice({ serial: 'NEW002', type: 1, firmware: 99, base: 'BBHBA1' });
+  expect(added.inPhoneRange).toBe(false);
+  await link.send('RF24M?NSE=NEW002&DP=LED?VERSION');
+  await run(300);
+  expect(link.lines).toEqual(['1', 'RDP,1,1.8']);
+  expect(() => world.addDevice({ serial: '../etc', type: 1, firmware: 99 })).toThrow();
+});
