@@ -212,6 +212,8 @@ export interface AudioCaptureOptions {
   format: 'PCM_8BIT' | 'PCM_16BIT';
   bufferSize: number;
   normalize: boolean;
+  /** Capture buffers merged into one delivery. */
+  chunksPerDelivery?: number;
 }
 export interface AudioFacility {
   /** Media status numbers: 0 none, 1 starting, 2 running, 3 paused, 4 stopped. */

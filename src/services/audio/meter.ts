@@ -9,10 +9,7 @@ export interface LevelMeterParams {
   fn_silence: { callback: (silence: boolean) => void; niveau: number; duree: number };
 }
 
-// Capture buffers merged into one delivery, for the facilities that offer it.
-type MeterCapture = AudioCaptureOptions & { chunksPerDelivery: number };
-
-const METER_CAPTURE: MeterCapture = {
+const METER_CAPTURE: AudioCaptureOptions = {
   sampleRate: 8000,
   channels: 1,
   format: 'PCM_8BIT',
@@ -20,7 +17,7 @@ const METER_CAPTURE: MeterCapture = {
   normalize: false,
   chunksPerDelivery: 10,
 };
-const PROBE_CAPTURE: MeterCapture = { ...METER_CAPTURE, bufferSize: 256 };
+const PROBE_CAPTURE: AudioCaptureOptions = { ...METER_CAPTURE, bufferSize: 256 };
 const START_DELAY_MS = 200;
 const UNBIND_DELAY_MS = 200;
 const MADE_UP_CHUNK_MS = 1000;
