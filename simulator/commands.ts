@@ -40,7 +40,7 @@ const ledAlertByValue: Handler = (d, args, reply) => {
   if (!m) return reply(['ERROR']);
   if (m[2] === '?') {
     const f = indexedFields(d.memory, 'LED_ALERT', Number(m[1]));
-    return reply([f ? f.join(',') : 'ERROR']);
+    return reply([f ? `ALERT=${f[0]}&VAL=${f.slice(1).join(',')}` : 'ERROR']);
   }
   const f = ledAlertFields([m[1], ...m[2].split(',')]);
   reply([f && setIndexedFields(d.memory, 'LED_ALERT', f) ? 'OK' : 'ERROR']);

@@ -74,7 +74,7 @@ describe('configuration image', () => {
       await link.send(c);
       await run(20);
     }
-    expect(link.lines).toEqual(['1', '1.8', 'ERROR', 'VBAT:1,0,4.1234,80,3', '32,1,0,105,10,TAPTAP']);
+    expect(link.lines).toEqual(['1', '1.8', 'ERROR', 'VBAT:1,0,4.1234,80,3', 'ALERT=32&VAL=1,0,105,10,TAPTAP']);
   });
 });
 
