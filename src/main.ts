@@ -12,6 +12,7 @@ import { createServices } from './app/services';
 import { createIonicUi } from './app/ionic_ui';
 import { createDialogState } from './app/dialog_state';
 import { createFrame } from './app/frame';
+import { createScreenChange } from './app/screen_change';
 import { APP_CONTEXT } from './app/use_services';
 import { writeHelpVideos } from './app/help_videos';
 import { loadConfig } from './app/config';
@@ -60,8 +61,10 @@ async function start(): Promise<void> {
   });
   const services = createServices(platform, { config, ui });
   app.provide(APP_CONTEXT, { services, frame, platform });
-  router.beforeEach((to: RouteLocationNormalized) => {
-    frame.beforeChange(typeof to.name === 'string' ? to.name : '');
+  const changement_ecran = createScreenChange(services, frame);
+  const nameOf = (r: RouteLocationNormalized) => (typeof r.name === 'string' ? r.name : '');
+  router.beforeEach((to: RouteLocationNormalized, from: RouteLocationNormalized) => {
+    changement_ecran(nameOf(from), nameOf(to), { to: to.fullPath, from: from.fullPath });
   });
   await platform.ready;
   writeHelpVideos(platform.kv, config);

@@ -34,9 +34,3 @@ export function helpVideosFor(kv: KeyValueStore, state: string): HelpVideoEntry[
   if (!Array.isArray(list)) return [];
   return list.filter((e): e is HelpVideoEntry => e !== null && typeof e === 'object' && Array.isArray(e.pages) && e.pages.includes(state));
 }
-
-/** Only addresses of the public video site, or the app's own files, may be embedded. */
-export function embeddable(url: string): boolean {
-  if (/^(https?:)?\/\/(www\.)?youtube(-nocookie)?\.com\/.+/.test(url)) return true;
-  return !/^[a-z][a-z0-9+.-]*:/i.test(url) && !url.startsWith('//');
-}
