@@ -3,6 +3,7 @@
 // test, the screen helpers and the "OUTILS?" remote words.
 import type { ServiceContext } from '../../app/services';
 import type { PopupHandle } from '../../app/ui';
+import { createCgu } from './cgu';
 import * as conversions from './conversions';
 import { createFileOps } from './files';
 import { createRemoteWords } from './remote';
@@ -72,6 +73,7 @@ export function createOutils(ctx: ServiceContext) {
   const files = createFileOps({ platform, log: (m) => log(m) });
   const remote = createRemoteWords(ui);
   const tabs = createTabsState();
+  const terms = createCgu(platform.kv, ui);
 
   return {
     debugParse: remote.debugParse,
@@ -98,6 +100,10 @@ export function createOutils(ctx: ServiceContext) {
     download: files.download,
     download_list: files.download_list,
     test_connexion,
+    cgu: terms.cgu,
+    cgu_affiche: terms.cgu_affiche,
+    cgu_accept: terms.cgu_accept,
+    cgu_refuse: terms.cgu_refuse,
     nb_zero: conversions.nb_zero,
     /** The tab bar and header state that each screen sets through its condition. */
     tabs: tabs.tabs,

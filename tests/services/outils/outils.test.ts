@@ -124,3 +124,28 @@ describe('screen helpers', () => {
     ]);
   });
 });
+
+describe('terms dialog', () => {
+  test('records the answer, runs the callbacks and shows only while the terms are not accepted', async () => {
+    const { services, ui, platform } = build();
+    const answers: string[] = [];
+    platform.kv.setItem('parametres', JSON.stringify({ cgu_accept: false }));
+    services.Outils.cgu(false, '<p>Texte</p>', 'model', () => answers.push('accept'), () => answers.push('refuse'));
+    expect([platform.kv.getItem('cgu_verif'), platform.kv.getItem('cgu_accepte')]).toEqual(['true', 'false']);
+    expect(ui.popups).toHaveLength(1);
+    ui.popups[0].buttons.find((b) => b.role === 'confirm')?.handler?.();
+    expect(platform.kv.getItem('cgu_accepte')).toBe('true');
+    services.Outils.cgu_refuse();
+    expect(platform.kv.getItem('cgu_accepte')).toBe('false');
+    expect(answers).toEqual(['accept', 'refuse']);
+    await settle();
+    expect(await Promise.race([ui.popups[0].handle.closed.then(() => 'closed'), settle().then(() => 'open')])).toBe('closed');
+
+    platform.kv.setItem('parametres', JSON.stringify({ cgu_accept: true }));
+    services.Outils.cgu(true, 'x');
+    services.Outils.cgu(false, 'x', 'other');
+    expect(ui.popups).toHaveLength(1);
+    services.Outils.cgu_affiche();
+    expect(ui.popups).toHaveLength(2);
+  });
+});
