@@ -149,7 +149,7 @@ export function createFakeBle(): FakeBle {
 }
 
 export interface FakeBeacons extends BeaconFacility {
-  calls: Call[];
+  calls: Array<Call & { end: number }>;
   /** Identifiers whose startMonitoring fails. */
   failStart: Set<string>;
   emit(e: BeaconPlatformEvent): void;
@@ -160,11 +160,16 @@ export interface FakeBeacons extends BeaconFacility {
 
 export function createFakeBeacons(): FakeBeacons {
   let listener: ((e: BeaconPlatformEvent) => void) | null = null;
-  const calls: Call[] = [];
+  const calls: Array<Call & { end: number }> = [];
   const call = (op: string) => (region: BeaconRegion) => {
-    calls.push({ op, args: [region.identifier], at: Date.now() });
+    const entry = { op, args: [region.identifier, region], at: Date.now(), end: -1 };
+    calls.push(entry);
     return new Promise<void>((resolve, reject) => {
-      const done = () => (op === 'startMonitoring' && fake.failStart.has(region.identifier) ? reject({ error: op }) : resolve());
+      const done = () => {
+        entry.end = Date.now();
+        if (op === 'startMonitoring' && fake.failStart.has(region.identifier)) reject({ error: op });
+        else resolve();
+      };
       if (fake.delayMs > 0) setTimeout(done, fake.delayMs);
       else done();
     });
