@@ -1,0 +1,102 @@
+// From a device that rings to the phone that vibrates, over the simulated
+// household, the real link and the real services.
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { createSimulatedPlatform, defaultHousehold, type World } from '../../../simulator';
+import { createServices, type Services } from '../../../src/app/services';
+import { createRecordedUi, type RecordedUi } from '../../../src/app/ui';
+import type { Appareil } from '../../../src/services/appareils/record';
+
+let world: World;
+let services: Services;
+let ui: RecordedUi;
+
+async function until(check: () => boolean, step = 50, max = 30000): Promise<void> {
+  for (let t = 0; t < max && !check(); t += step) await vi.advanceTimersByTimeAsync(step);
+  if (!check()) throw new Error('condition not reached');
+}
+
+/** Pairs a device of the household as the pairing screen does: record, link, dump, close. */
+async function pair(serial: string): Promise<void> {
+  const spec = world.device(serial);
+  if (!spec) throw new Error('not in the household');
+  const { Appareils, Bluetooth40 } = services;
+  const address = spec.toSpec().address;
+  expect(Appareils.create({ nserie: serial, color: 1, type: spec.type, address, init: true })).toBeTypeOf('number');
+  let connected = false;
+  Bluetooth40.connect(address, 300, 5)
+    .progress((n) => {
+      if ((n as { status?: string }).status === 'CONNECT_SUCCESS') connected = true;
+    })
+    .catch(() => undefined);
+  await until(() => connected);
+  const dump = Appareils.EEPROMM_read(Appareils.read(serial) as Appareil, null, true);
+  let dumped = false;
+  void dump.then(() => (dumped = true));
+  await until(() => dumped);
+  Appareils.update({ nserie: serial, init: false });
+  void Bluetooth40.disconnect(address).catch(() => undefined);
+  await vi.advanceTimersByTimeAsync(6000);
+  await Appareils.ibeacon_update();
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  const made = createSimulatedPlatform({ household: defaultHousehold().filter((d) => d.serial === 'BBHBA1' || d.serial === 'BBHBA2') });
+  world = made.world;
+  ui = createRecordedUi();
+  services = createServices(made.platform, { ui });
+  made.platform.kv.setItem('parametres', JSON.stringify({ ibeacon: true, admin: false, langue: 'FR_fr' }));
+  services.Background.init({ title: 'Veltrino', text: 'Aucune notification', icon: 'icon', color: '#E51D83', resume: true, hidden: false, bigText: true, isPublic: true, silent: false }, () => undefined, () => undefined);
+  let ready = false;
+  void services.Appareils.init().then(() => (ready = true));
+  await until(() => ready);
+  await pair('BBHBA1');
+  await pair('BBHBA2');
+});
+
+afterEach(() => vi.useRealTimers());
+
+describe('alert from a simulated device', () => {
+  test('the dump filled the records the beacons are matched against', () => {
+    expect(services.Appareils.read('BBHBA1')).toMatchObject({ id_group: '3', nid: '1', vconf: 4, firm: 'F0010099.bin' });
+    expect(services.Alertes.read('BBHBA1', 0)).toMatchObject({ title: 'Sonnette', nbflash: 2, id_declencheur: 34 });
+  });
+
+  test('a ring vibrates in rhythm, renews the notice and opens the alert page; a second ring alerts again', async () => {
+    const vibrations = world.phone.vibrations;
+    vibrations.length = 0;
+    expect(world.raiseAlert('BBHBA1', 0, 3)).toBe(true);
+    await until(() => ui.navigations.some((n) => n.state === 'app.alerte_page'));
+    expect(ui.navigations.filter((n) => n.state === 'app.alerte_page')).toEqual([
+      { state: 'app.alerte_page', params: { nserie: 'BBHBA1', id: 0, minimize: 0 } },
+    ]);
+    await vi.advanceTimersByTimeAsync(5000);
+    // Two flashes 600 ms apart, 2000 ms, then trigger 34's hold of 500 ms before the next series.
+    const first = vibrations[0].at;
+    expect(vibrations.slice(0, 3).map((v) => [v.at - first, v.ms])).toEqual([[0, 200], [600, 200], [3700, 200]]);
+    await until(() => world.phone.background.notice?.text === 'Sonnette');
+
+    // The device went back to no alert after its 3 s; the door bell rings again.
+    await until(() => services.Appareils.read('BBHBA1') !== undefined && (services.Appareils.read('BBHBA1') as Appareil).alerte_id === -1);
+    expect(world.raiseAlert('BBHBA1', 0, 3)).toBe(true);
+    await until(() => ui.navigations.filter((n) => n.state === 'app.alerte_page').length === 2);
+  });
+
+  test('each device announces its own alert, with its own title', async () => {
+    world.raiseAlert('BBHBA2', 0, 3);
+    await until(() => ui.navigations.some((n) => n.state === 'app.alerte_page'));
+    expect(ui.navigations.find((n) => n.state === 'app.alerte_page')?.params).toMatchObject({ nserie: 'BBHBA2', id: 0 });
+    await until(() => world.phone.background.notice?.text === 'Telephone');
+  });
+
+  test('a stop on the phone ends the vibration at once', async () => {
+    world.raiseAlert('BBHBA1', 1, 20);
+    await until(() => world.phone.vibrations.length > 0);
+    services.Appareils.alerte_stop('BBHBA1');
+    const count = world.phone.vibrations.length;
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(world.phone.vibrations.length).toBe(count);
+    expect(services.Appareils.read('BBHBA1')).toMatchObject({ alerte_stop: true });
+    expect(ui.navigations.filter((n) => n.state === 'app.alerte_page')).toHaveLength(1);
+  });
+});
