@@ -20,7 +20,7 @@ async function pair(serial: string): Promise<void> {
   const spec = world.device(serial);
   if (!spec) throw new Error('not in the household');
   const { Appareils, Bluetooth40 } = services;
-  const address = spec.toSpec().address;
+  const address = String(spec.toSpec().address);
   expect(Appareils.create({ nserie: serial, color: 1, type: spec.type, address, init: true })).toBeTypeOf('number');
   let connected = false;
   Bluetooth40.connect(address, 300, 5)
