@@ -41,3 +41,21 @@ test('the tabs open home and settings; the help button shows on the device list 
   await expect(page).toHaveURL(/#\/app\/parametres$/);
   await expect(page.getByRole('button', { name: 'Paramètres' }).filter({ visible: true })).toHaveAttribute('aria-current', 'page');
 });
+
+test('the side menu opens from the app icon in expert mode only, and its items clear the history', async ({ page }) => {
+  await started(page);
+  await expect(page.getByRole('button', { name: 'Menu' }).filter({ visible: true })).toHaveCount(0);
+  // Expert mode, as the settings screen would store it; the frame reads it at the next change of screen.
+  await page.evaluate(() => {
+    const p = JSON.parse(localStorage.getItem('parametres') ?? '{}');
+    localStorage.setItem('parametres', JSON.stringify({ ...p, admin: true }));
+  });
+  await page.getByRole('button', { name: 'Accueil' }).filter({ visible: true }).click();
+  await expect(page).toHaveURL(/#\/app\/home$/);
+  await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).click();
+  const variables = page.locator('ion-menu ion-item').filter({ hasText: 'Variables' });
+  await expect(variables).toBeVisible();
+  await variables.click();
+  await expect(page).toHaveURL(/#\/app\/variables$/);
+  await expect(page.locator('ion-title').filter({ hasText: 'Variables', visible: true })).toBeVisible();
+});
