@@ -241,6 +241,8 @@ export function createLink(core: Core, sendPath: SendPath, beacons: BeaconSide):
 
   function exit(c: Connection, word: string): void {
     c.ended = true;
+    // The close that makes way for another device ends this connection itself.
+    if (switchTarget) return;
     core.majStart();
     state.BT_connecter = 0;
     stopIdle();
@@ -257,8 +259,9 @@ export function createLink(core: Core, sendPath: SendPath, beacons: BeaconSide):
 
   function runClose(address: string, forSwitch: boolean): void {
     const toCaller = !forSwitch;
-    if (state.conn) state.conn.ended = true;
     const go = () => {
+      // From here on nothing planned for the connection may reopen it.
+      if (state.conn) state.conn.ended = true;
       const record = { status: 'STOP_CONNEXION' };
       core.hook(record);
       if (toCaller && state.anyConnect) slots.connect?.notify(record);

@@ -326,3 +326,31 @@ describe('initialisation, hooks and remote commands', () => {
     else await expect(r.bt.debugParse(cmd)).rejects.toEqual(record);
   });
 });
+
+describe('routing of the words', () => {
+  test('the hook hears a word before the result, and STOP_DIFFERE goes connect, hook, then disconnect', async () => {
+    const r = await rig();
+    const order: string[] = [];
+    r.bt.supervise({ initConnexion: (w: { status: string }) => order.push('hook ' + w.status) });
+    r.bt.connect('AA:01', 300, 5).progress((n) => order.push('connect ' + (n as { status: string }).status));
+    await vi.advanceTimersByTimeAsync(600);
+    r.bt.disconnect().progress((n) => order.push('disconnect ' + (n as { status: string }).status));
+    await settle();
+    expect(order).toEqual(['hook CONNECT_SUCCESS', 'connect CONNECT_SUCCESS', 'connect STOP_DIFFERE', 'hook STOP_DIFFERE', 'disconnect STOP_DIFFERE']);
+  });
+
+  test('the wait dialog shown by a retried failure closes at "subscribed"', async () => {
+    const r = await rig();
+    let fails = 2;
+    r.ble.script.connect = () => (fails-- > 0 ? 'fail' : 'ok');
+    const c = follow(r.bt.connect('AA:01', 300, 5));
+    await vi.advanceTimersByTimeAsync(700);
+    expect(r.ui.popups).toHaveLength(1);
+    let closed = false;
+    void r.ui.popups[0].handle.closed.then(() => (closed = true));
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(statuses(c.notes)).toEqual(['NOTIF_ERROR_CONNECT', 'NOTIF_ERROR_CONNECT', 'CONNECT_SUCCESS']);
+    expect(closed).toBe(true);
+    expect(r.ui.popups).toHaveLength(1);
+  });
+});

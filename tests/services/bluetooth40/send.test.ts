@@ -94,6 +94,18 @@ describe('replies', () => {
     expect(r.words.find((w) => w.status === 'SEND_SUCCESS')).toEqual({ status: 'SEND_SUCCESS', data: reply, texte: 'VELTRINO?COULEUR\r\n' });
   });
 
+  test('SEND_OK reaches the result before the hook; SEND_SUCCESS reaches the hook before the result', async () => {
+    const r = await linked();
+    r.ble.respond = () => 'OK\r\n';
+    const order: string[] = [];
+    r.bt.supervise({ initConnexion: (w: { status: string }) => order.push('hook ' + w.status) });
+    const p = r.bt.send('LED?STOPALL', 'AA:01', ['OK'], false, 1000, 3, true, 'string', true);
+    p.progress((n) => order.push('send ' + (n as { status: string }).status));
+    void p.then((v) => order.push('resolved ' + v));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(order).toEqual(['send SEND_OK', 'hook SEND_OK', 'hook SEND_SUCCESS', 'resolved OK']);
+  });
+
   test('notifications cut anywhere: one RAW per notification and one DATA per line', async () => {
     const r = await linked();
     r.ble.notify('AB\r\nO', 'K\r\n');
