@@ -1,0 +1,297 @@
+// What every device screen shares: the entry connection and the link words it
+// acts on, `timeout` before each user action, the send-error handlers, the
+// exit preparation, the background slots, the wait dialog and the guest rule.
+// Screens build one of these at each entry and drop it when they leave.
+import type { Services } from '../app/services';
+import type { PopupHandle } from '../app/ui';
+import type { Appareil } from '../services/appareils/record';
+import type { Progressive } from '../services/deferred';
+
+export const LISTE_STATE = 'app.appareils';
+
+/** These two end a connection closed by `disconnect`: they are not errors. */
+export const CLOSE_WORDS: readonly string[] = ['STOP_CONNEXION_OK', 'STOP_CONNEXION_ERROR'];
+/** Relay and time-out words: the device did not answer (full send-error handler). */
+export const RF24_ERROR_WORDS: readonly string[] = ['ERROR_TIMEOUT_RDP_OK', 'RDP_0_ERROR', 'RDP_ERROR', 'ERROR_TIMEOUT', 'ERROR_SEND'];
+/** The two-word handler's words. */
+export const BT_ERROR_WORDS: readonly string[] = ['ERROR_TIMEOUT', 'ERROR_SEND'];
+
+/** The status word of a link record, a rejection or a bare word; "" for anything else. */
+export function statusOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value !== null && typeof value === 'object') {
+    const { status, statut } = value as { status?: unknown; statut?: unknown };
+    if (typeof status === 'string') return status;
+    if (typeof statut === 'string') return statut;
+  }
+  return '';
+}
+
+export type LinkReaction = 'first_success' | 'deja_connecte' | 'none' | 'failure';
+
+/** What a screen does with a word of its connection result. */
+export function linkReaction(kind: 'notify' | 'reject', value: unknown, firstSuccessSeen: boolean): LinkReaction {
+  const word = statusOf(value);
+  if (kind === 'notify') {
+    if (word === 'CONNECT_SUCCESS') return firstSuccessSeen ? 'none' : 'first_success';
+    if (word === 'NOTIF_DEJA_CONNECTE') return 'deja_connecte';
+    return 'none';
+  }
+  return CLOSE_WORDS.includes(word) ? 'none' : 'failure';
+}
+
+/**
+ * The guest rule: a guest device opens only in expert mode; for a device of
+ * type 2 the guest flag of its base counts too.
+ */
+export function guestRefused(device: Pick<Appareil, 'demo' | 'type'>, point: Pick<Appareil, 'demo'> | undefined, admin: boolean): boolean {
+  if (admin) return false;
+  if (device.demo === true) return true;
+  return device.type === 2 && point?.demo === true;
+}
+
+export type ExitStep = 'progress' | 'popups' | 'timers' | 'send' | 'device_hooks' | 'link_hooks';
+
+/** Every step of the full exit preparation, in its order. */
+export const FULL_EXIT: readonly ExitStep[] = ['progress', 'popups', 'timers', 'send', 'device_hooks', 'link_hooks'];
+
+export interface DeviceScreenOptions {
+  /** The state parameter that names the device (`id` or `nserie`). */
+  nserie: unknown;
+  /** The steps this screen's exit preparation runs, in its order. */
+  exitSteps?: readonly ExitStep[];
+  /** Runs after the exit steps (device edit writes its configuration version back). */
+  onExit?: () => void;
+}
+
+export interface EntryHandlers {
+  /** The first "CONNECT_SUCCESS" of this screen's life. */
+  first_success?: () => void;
+  /** The link was already up when the screen came. */
+  deja_connecte?: () => void;
+  /** A rejection that is not a close; without it: the generic path to the list. */
+  failure?: (record: unknown) => void;
+}
+
+export interface SendErrorOptions {
+  /** Show "Votre appareil est il bien connecté ?" (the device list does not). */
+  toast?: boolean;
+  /** Open the list with reload (the device list reloads itself). */
+  reload?: boolean;
+}
+
+/** Arguments the screens pass when leaving for the list. */
+export interface LeaveOptions {
+  reload?: boolean;
+}
+
+export interface DeviceScreen {
+  /** The stored record itself; null when the serial is not valid or not stored. */
+  readonly device: Appareil | null;
+  /** The word `read` answered instead of a record, or "" when a record was found. */
+  readonly readError: string;
+  /** The connection point: the base of a relayed device, else the device. */
+  readonly point: Appareil | null;
+  /** The link address of the connection point ("" without one). */
+  readonly address: string;
+  readonly firstSuccess: boolean;
+  /** True once the screen started to leave; later handlers do nothing. */
+  readonly leaving: boolean;
+  /** A pop-up the exit preparation closes; returns the handle. */
+  track<T extends Pick<PopupHandle, 'close'>>(handle: T): T;
+  untrack(handle: Pick<PopupHandle, 'close'>): void;
+  /** One pending timer per name: setting it again cancels the previous one. */
+  after(name: string, ms: number, run: () => void): void;
+  every(name: string, ms: number, run: () => void): void;
+  cancel(name: string): void;
+  /** Installs the slots; `undefined` keeps what the previous screen installed. */
+  setSlots(enter: (() => void) | null | undefined, exit: (() => void) | null | undefined): void;
+  /** The entry connection: 300 s idle time, 5 retries. */
+  connect(handlers?: EntryHandlers): Progressive<unknown> | null;
+  /** Before each user action: pushes the link's idle countdown back. */
+  action(): void;
+  prepare_sortie_de_page(): void;
+  /** Full form: the five words lead back to the list. */
+  traiteErrorRF24(error: unknown, options?: SendErrorOptions): boolean;
+  /** Two-word form: runs `then` for "ERROR_TIMEOUT" and "ERROR_SEND"; true when it acted. */
+  traiteErrorBT(error: unknown, then: () => void): boolean;
+  /** Closes the link on the connection point, then opens the list whatever the outcome. */
+  leaveToList(options?: LeaveOptions): Promise<void>;
+  /** Opens the list without closing anything (the link has already ended). */
+  openList(options?: LeaveOptions): void;
+  waitShow(title?: string): void;
+  waitHide(): void;
+  texte(group: string, key: string): string;
+  toast(message: string): void;
+}
+
+interface Timer {
+  id: ReturnType<typeof setTimeout>;
+  repeat: boolean;
+}
+
+function readDevice(services: Services, nserie: unknown): { device: Appareil | null; error: string } {
+  const found = services.Appareils.read(nserie);
+  if (typeof found === 'string') return { device: null, error: found };
+  if (!found) return { device: null, error: 'ERROR_INDEX' };
+  return { device: found, error: '' };
+}
+
+export function createDeviceScreen(services: Services, options: DeviceScreenOptions): DeviceScreen {
+  const { device, error: readError } = readDevice(services, options.nserie);
+  const point = device ? (services.Appareils.BT_point_connexion(device) ?? null) : null;
+  const exitSteps = options.exitSteps ?? FULL_EXIT;
+  const popups = new Set<Pick<PopupHandle, 'close'>>();
+  const timers = new Map<string, Timer>();
+  let firstSuccess = false;
+  let leaving = false;
+  const bt = () => services.Bluetooth40;
+  const texte = (group: string, key: string) => services.root.texte(group, key);
+  const toast = (message: string) => services.Outils.toast(message);
+
+  function cancel(name: string): void {
+    const t = timers.get(name);
+    if (!t) return;
+    if (t.repeat) clearInterval(t.id);
+    else clearTimeout(t.id);
+    timers.delete(name);
+  }
+
+  function cancelAll(): void {
+    for (const name of [...timers.keys()]) cancel(name);
+  }
+
+  function runStep(step: ExitStep): void {
+    switch (step) {
+      case 'progress':
+        services.root.modal_progress_hide();
+        break;
+      case 'popups':
+        services.Outils.hide_popup([...popups]);
+        popups.clear();
+        break;
+      case 'timers':
+        cancelAll();
+        break;
+      case 'send':
+        bt().send_annule('ANNULATION');
+        break;
+      case 'device_hooks':
+        services.Appareils.supervise_stop();
+        break;
+      case 'link_hooks':
+        bt().supervise({});
+        break;
+    }
+  }
+
+  function prepare_sortie_de_page(): void {
+    for (const step of exitSteps) runStep(step);
+    options.onExit?.();
+  }
+
+  function openList(opts: LeaveOptions = {}): void {
+    leaving = true;
+    services.Outils.allerA(LISTE_STATE, true, opts.reload === true);
+  }
+
+  async function leaveToList(opts: LeaveOptions = {}): Promise<void> {
+    leaving = true;
+    try {
+      await bt().disconnect(point?.address || undefined);
+    } catch {
+      // Closed or not, the way back to the list stays open.
+    }
+    openList(opts);
+  }
+
+  const screen: DeviceScreen = {
+    device,
+    readError,
+    point,
+    get address() {
+      return point?.address ?? '';
+    },
+    get firstSuccess() {
+      return firstSuccess;
+    },
+    get leaving() {
+      return leaving;
+    },
+    track(handle) {
+      popups.add(handle);
+      return handle;
+    },
+    untrack(handle) {
+      popups.delete(handle);
+    },
+    after(name, ms, run) {
+      cancel(name);
+      const id = setTimeout(() => {
+        timers.delete(name);
+        run();
+      }, ms);
+      timers.set(name, { id, repeat: false });
+    },
+    every(name, ms, run) {
+      cancel(name);
+      timers.set(name, { id: setInterval(run, ms), repeat: true });
+    },
+    cancel,
+    setSlots(enter, exit) {
+      const slots = services.root.slots;
+      if (enter !== undefined) slots.app_background_enter = enter;
+      if (exit !== undefined) slots.app_background_exit = exit;
+    },
+    connect(handlers = {}) {
+      if (!point || !point.address) return null;
+      const result = bt().connect(point.address, 300, 5);
+      result.progress((note) => {
+        if (leaving) return;
+        const reaction = linkReaction('notify', note, firstSuccess);
+        if (reaction === 'first_success') {
+          firstSuccess = true;
+          handlers.first_success?.();
+        } else if (reaction === 'deja_connecte') handlers.deja_connecte?.();
+      });
+      result.then(undefined, (record: unknown) => {
+        if (leaving || linkReaction('reject', record, firstSuccess) !== 'failure') return;
+        if (handlers.failure) {
+          handlers.failure(record);
+          return;
+        }
+        toast(texte('bluetooth', 'error_connexion'));
+        prepare_sortie_de_page();
+        openList();
+      });
+      return result;
+    },
+    action() {
+      bt().timeout();
+    },
+    prepare_sortie_de_page,
+    traiteErrorRF24(err, opts = {}) {
+      if (leaving || !RF24_ERROR_WORDS.includes(statusOf(err))) return false;
+      prepare_sortie_de_page();
+      if (opts.toast !== false) toast(texte('bluetooth', 'error_connexion_rf24'));
+      void leaveToList({ reload: opts.reload === true });
+      return true;
+    },
+    traiteErrorBT(err, then) {
+      if (leaving || !BT_ERROR_WORDS.includes(statusOf(err))) return false;
+      then();
+      return true;
+    },
+    leaveToList,
+    openList,
+    waitShow(title) {
+      services.root.modal_progress_show(title);
+    },
+    waitHide() {
+      services.root.modal_progress_hide();
+    },
+    texte,
+    toast,
+  };
+  return screen;
+}
