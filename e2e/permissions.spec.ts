@@ -1,4 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
+import { TRANSLATE_EN_us, TRANSLATE_FR_fr } from '../src/lang';
 
 type SimWorld = {
   setBluetooth(on: boolean): void;
@@ -48,3 +49,20 @@ test('Bluetooth off at launch: start-up waits at the permission row until a refr
   await expect(page).toHaveURL(/#\/app\/appareils$/);
   await expect(dialog(page)).toHaveCount(0);
 });
+
+for (const [locale, table] of [
+  ['en-US', TRANSLATE_EN_us],
+  ['en-GB', TRANSLATE_FR_fr],
+  ['fr-FR', TRANSLATE_FR_fr],
+] as const) {
+  test.describe(`a phone in ${locale}`, () => {
+    test.use({ locale });
+    test('shows the start-up rows and the permission dialog in its table', async ({ page }) => {
+      await phoneAtLaunch(page, { bluetooth: false });
+      await page.goto('/');
+      await expect(dialog(page).getByText(table.app.message_bluetooth)).toBeVisible();
+      await expect(page.locator('[data-step="etat_donnees"]')).toContainText(table.starter.init_bdd);
+      await expect(page.locator('[data-step="etat_verif_permission"]')).toContainText(table.starter.verif_perm);
+    });
+  });
+}
