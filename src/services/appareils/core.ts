@@ -80,6 +80,8 @@ export interface Settings {
 export interface CoreOps {
   read(nserie: unknown): Appareil | 'ERROR_NSERIE' | undefined;
   update(record: unknown): true | 'ERROR_APPAREIL' | 'ERROR_NSERIE' | 'ERROR_READ';
+  /** As update, written to the store once the current task ends. */
+  updateSoon(record: Record<string, unknown>): void;
   list(): Appareil[];
   readIbeaconAppareils(group: unknown, node: unknown): Appareil[];
   BT_send(

@@ -27,6 +27,7 @@ export function createAppareils(ctx: ServiceContext) {
   Object.assign(core.ops, {
     read: registry.read,
     update: registry.update,
+    updateSoon: registry.updateSoon,
     list: registry.list,
     readIbeaconAppareils: registry.readIbeaconAppareils,
     BT_send: exchange.BT_send,

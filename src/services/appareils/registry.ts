@@ -61,7 +61,7 @@ export function createRegistry(core: Core) {
     return entries().filter((a) => sameNumber(a.id_group, group) && sameNumber(a.nid, node));
   }
 
-  function update(record: unknown): true | 'ERROR_APPAREIL' | 'ERROR_NSERIE' | 'ERROR_READ' {
+  function update(record: unknown, lazy = false): true | 'ERROR_APPAREIL' | 'ERROR_NSERIE' | 'ERROR_READ' {
     if (!isRecord(record)) return 'ERROR_APPAREIL';
     if (!verif_nserie(record.nserie)) return 'ERROR_NSERIE';
     const stored = read(record.nserie);
@@ -70,8 +70,18 @@ export function createRegistry(core: Core) {
     const list = store.load();
     const index = list.findIndex((a) => isRecord(a) && a.nserie === record.nserie);
     list[index] = structuredClone(stored);
-    store.save(list);
+    if (lazy) store.touch();
+    else store.save(list);
     return true;
+  }
+
+  /**
+   * An update written to the key-value store once the current task ends:
+   * for the proximity of every ranged beacon, so that a round of fifty
+   * beacons costs one write. The record is replaced at once as by `update`.
+   */
+  function updateSoon(record: Record<string, unknown>): void {
+    update(record, true);
   }
 
   function list(): Appareil[] {
@@ -176,7 +186,8 @@ export function createRegistry(core: Core) {
     create,
     read,
     readUID,
-    update,
+    update: (record: unknown) => update(record),
+    updateSoon,
     delete: remove,
     list,
     BT_point_connexion,

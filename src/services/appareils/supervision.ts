@@ -196,7 +196,7 @@ export function createSupervision(core: Core) {
       core.ops.update({ nserie: device.nserie, firmware_old: -1 });
       return;
     }
-    core.ops.update({ nserie: device.nserie, proximite: event.infos });
+    core.ops.updateSoon({ nserie: device.nserie, proximite: event.infos });
     const monitoring: MonitoringEvent = {
       statut: 'MONITORING',
       nserie: device.nserie,
