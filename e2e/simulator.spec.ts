@@ -28,6 +28,19 @@ test('the panel lists the default household and a raised alert shows in the beac
   expect(beacon).toEqual({ major: 3 * 256 + 4, minor: 256 + 2 });
 });
 
+test('the household persists across a reload', async ({ page }) => {
+  await page.goto('/');
+  const card = page.locator('#sim-panel section[data-serial="BTS001"]');
+  await card.getByText('Pannes').click();
+  await card.getByRole('combobox', { name: 'Base de BTS001' }).selectOption('BBHBA1');
+  await page.reload();
+  const again = page.locator('#sim-panel section[data-serial="BTS001"]');
+  await again.getByText('Pannes').click();
+  await expect(again.getByRole('combobox', { name: 'Base de BTS001' })).toHaveValue('BBHBA1');
+  const base = await page.evaluate(() => (window as unknown as { simulator: { device(s: string): { base: string | null } } }).simulator.device('BTS001').base);
+  expect(base).toBe('BBHBA1');
+});
+
 test('on a phone-sized window the panel stays out of the app until asked for', async ({ page }) => {
   await page.setViewportSize({ width: 412, height: 839 });
   await page.goto('/');

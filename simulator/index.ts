@@ -69,5 +69,6 @@ export function createSimulatedPlatform(options: SimulatedPlatformOptions = {}):
     beacons,
     ...phone,
   };
+  world.files = platform.files;
   return { platform, world };
 }

@@ -1,6 +1,6 @@
 // The world outside the phone: the household of devices, the phone's radio
 // and the recorded phone facilities, as tests and the control panel see them.
-import type { BluetoothState as RadioState, Os } from '../src/platform/types';
+import type { FileStore, BluetoothState as RadioState, Os } from '../src/platform/types';
 import { SimDevice, type DeviceHost, type DeviceSpec } from './device';
 import type { BluetoothState } from './ble';
 import type { BeaconState } from './beacons';
@@ -23,6 +23,8 @@ export class World implements DeviceHost {
   readonly phone: PhoneState = createPhoneState();
   /** The central's own hooks, set when the platform is built. */
   radio: { setEnabled(on: boolean): void; dropLink(reason?: string, report?: boolean): void; tick(): void } | null = null;
+  /** The phone's file store, to look at what the app wrote. */
+  files: FileStore | null = null;
   /** The phone's own hooks, set when the platform is built. */
   controls: { pause(): void; resume(): void; pressBack(): void } | null = null;
   private listeners = new Set<() => void>();

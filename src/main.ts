@@ -7,7 +7,7 @@ import '@ionic/vue/css/typography.css';
 import App from './app/App.vue';
 import { createAppRouter } from './app/routes';
 import { createSimulatedPlatform } from '../simulator';
-import { mountSimulatorPanel } from '../simulator/panel';
+import { attachBrowserSimulator } from '../simulator/browser';
 import { createServices } from './app/services';
 import { createIonicUi } from './app/ionic_ui';
 import { createDialogState } from './app/dialog_state';
@@ -40,7 +40,7 @@ async function pickPlatform(): Promise<Platform> {
   // sql.js fetches its WebAssembly from where the build put it.
   platform.sql = createSqlJsFacility({ images: createMemoryImageStore(), locateFile: () => sqlWasmUrl });
   (window as unknown as { simulator: unknown }).simulator = world;
-  mountSimulatorPanel(world);
+  attachBrowserSimulator(platform, world);
   return platform;
 }
 

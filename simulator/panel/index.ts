@@ -47,7 +47,10 @@ export function mountSimulatorPanel(world: World, doc: Document = document): { o
       setTimeout(schedule, 300);
       return;
     }
+    // Keep open what the user opened.
+    const open = new Set([...root.querySelectorAll('details[open]')].map((e) => e.getAttribute('data-key')));
     root.replaceChildren(renderPanel(world, qr, panel.close));
+    for (const e of root.querySelectorAll('details')) if (open.has(e.getAttribute('data-key'))) e.setAttribute('open', '');
   }
   function schedule(): void {
     if (pending) return;

@@ -84,7 +84,7 @@ function deviceCard(world: World, d: SimDevice, qr: (text: string) => string | n
     ),
     el(
       'details',
-      {},
+      { 'data-key': `faults-${d.serial}` },
       el('summary', {}, 'Pannes'),
       checkbox('muet', d.faults.silent, (on) => ((d.faults.silent = on), d.changed()), { 'data-test': 'silent' }),
       checkbox('hors de portée', d.faults.outOfRange, (on) => {
@@ -119,7 +119,7 @@ function phoneSection(world: World): HTMLElement {
     el('div', {}, `Notifications : ${notices.length ? notices.join(' | ') : 'aucune'}`),
     el(
       'details',
-      {},
+      { 'data-key': 'permissions' },
       el('summary', {}, 'Autorisations'),
       ...(['location', 'camera', 'notifications'] as const).map((k) =>
         checkbox(`${k} refusée`, p.permissions[k] === 'denied', (on) => {
