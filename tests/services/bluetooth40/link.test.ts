@@ -98,6 +98,21 @@ describe('opening a link', () => {
     expect(r.ble.count('connect')).toBe(0);
   });
 
+  test('Bluetooth switched off under an open link: NOTIF_ERROR, retries until the link exits, then NOTIF_BT_OFF', async () => {
+    const r = await rig();
+    const c = await open(r);
+    r.ble.setEnabled(false);
+    expect(r.words.at(-1)).toEqual({ status: 'NOTIF_ERROR', data: { status: 'disabled' } });
+    r.ble.script.connect = () => 'fail';
+    r.ble.drop();
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(statuses(c.notes)).toContain('NOTIF_ERROR_DISCONNECT');
+    expect(c.rejected).toEqual({ status: 'ERROR_CONNECT' });
+    const again = follow(r.bt.connect('AA:01', 300, 5));
+    await settle();
+    expect(statuses(again.notes)).toEqual(['NOTIF_BT_OFF']);
+  });
+
   test('a connect 2 s after a close started waits 3 s, then the 500 ms attempt delay', async () => {
     const r = await rig();
     await open(r);

@@ -154,6 +154,18 @@ describe('replies', () => {
     expect(s.rejected).toMatchObject({ status: word });
   });
 
+  test('a relayed send that never gets a ticket waits for a reconnection after its last try', async () => {
+    const r = await linked();
+    const s = relayed(r, 'LED?STOPALL');
+    // Each try: two pieces 10 ms apart, a 2500 ms wait, the resend 10 ms later.
+    await vi.advanceTimersByTimeAsync(29 * 2520 + 2510 - 90);
+    expect(statuses(s.notes)).not.toContain('EN_ATTENTE_DE_RECONNEXION');
+    await vi.advanceTimersByTimeAsync(180);
+    expect(statuses(s.notes).at(-1)).toBe('EN_ATTENTE_DE_RECONNEXION');
+    expect(s.settled).toBe(false);
+    expect(r.ble.count('write')).toBe(2 * 30);
+  });
+
   test('a lost link lets the waiting send start again 1500 ms after the new subscription', async () => {
     const r = await linked();
     const s = direct(r, 'LED?STOPALL');
