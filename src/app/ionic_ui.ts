@@ -5,7 +5,7 @@ import type { Router } from 'vue-router';
 import type { PopupHandle, PopupOptions, UiPort } from './ui';
 import type { DialogState } from './dialog_state';
 import { findState } from './state_table';
-import { keepExtraParams } from './nav_params';
+import { keepExtraParams, splitParams } from './nav_params';
 
 export interface IonicUiDeps {
   dialogs: DialogState;
@@ -76,13 +76,7 @@ export function createIonicUi(deps: IonicUiDeps): UiPort {
     async navigate(state, params = {}, options = {}) {
       const entry = findState(state);
       if (!entry) throw new Error('unknown state ' + state);
-      const inAddress = [...entry.address.matchAll(/:(\w+)/g)].map((m) => m[1]);
-      const pathParams: Record<string, string> = {};
-      const extras: Record<string, unknown> = {};
-      for (const [k, v] of Object.entries(params)) {
-        if (inAddress.includes(k)) pathParams[k] = String(v);
-        else if (entry.extraParams.includes(k)) extras[k] = v;
-      }
+      const { path: pathParams, extras } = splitParams(entry, params);
       keepExtraParams(state, extras);
       const direction = options.animated === false ? 'none' : options.root ? 'root' : 'forward';
       // Settles once the change of screen is done or refused (a module
