@@ -1,6 +1,6 @@
 // One simulated device: its configuration memory, its serial line over the
 // radio, its beacon state, its recognition computer and its fault switches.
-import { buildMemory, fieldsOf, indexedFields, NEW_LORA_FIRMWARE, type AlertSlotSpec } from './memory';
+import { buildMemory, fieldsOf, indexedFields, NEW_LORA_FIRMWARE, relationsOf, type AlertSlotSpec, type RelationSpec } from './memory';
 import { hasModule } from './catalogue';
 import { beaconNumbers, createLineAssembler, pieces, regionUuid, shareCode, type BeaconNumbers } from './protocol';
 import { handleCommand } from './commands';
@@ -25,6 +25,8 @@ export interface DeviceSpec {
   relayBase?: boolean;
   guest?: boolean;
   alerts?: AlertSlotSpec[];
+  /** Alert relations in the memory (devices with an ALERT module). */
+  relations?: RelationSpec[];
   /** Memory lines to start from in place of the factory memory (a restored household). */
   memory?: string[];
   sounds?: Record<string, number>;
@@ -60,6 +62,8 @@ export interface FirmwareTransfer {
 /** What a device needs of the world around it. */
 export interface DeviceHost {
   lookup(serial: string): SimDevice | undefined;
+  /** A trigger went off on a device: the devices related to it alert too. */
+  triggered(source: SimDevice, trigger: number): void;
   /** Tells the world something observable changed (panel refresh, persistence). */
   changed(device: SimDevice): void;
   /** The link to this device must drop (a restart, a power-off, a fault). */
@@ -135,6 +139,7 @@ export class SimDevice {
       color: this.spec.color ?? 1,
       vconf: this.spec.vconf ?? 1,
       alerts: this.spec.alerts ?? [],
+      relations: this.spec.relations ?? [],
       networkPassword: NETWORK_PASSWORD,
     });
   }
@@ -186,8 +191,26 @@ export class SimDevice {
     return out;
   }
 
-  /** Raises the alert of a slot in the beacon for the alert's duration, then back to no alert. */
+  /** Relations whose source and trigger match, with their LED slot. */
+  relationsFor(source: string, trigger: number): number[] {
+    return relationsOf(this.memory)
+      .filter((r) => r.source === source && r.trigger === trigger)
+      .map((r) => 33 + r.slot);
+  }
+
+  /**
+   * Raises the alert of a slot in the beacon for the alert's duration, then back
+   * to no alert; the devices related to its trigger alert as well.
+   */
   raiseAlert(slot: number, seconds?: number): boolean {
+    if (!this.showAlert(slot, seconds)) return false;
+    const trigger = num(indexedFields(this.memory, 'LED_ALERT', slot)?.[3]);
+    if (trigger !== 0) this.host.triggered(this, trigger);
+    return true;
+  }
+
+  /** Shows an alert in this device's beacon only. */
+  showAlert(slot: number, seconds?: number): boolean {
     if (!Number.isInteger(slot) || slot < 0 || slot > 253) return false;
     const f = indexedFields(this.memory, 'LED_ALERT', slot);
     const duration = seconds ?? (f && num(f[4]) > 0 ? num(f[4]) : DEFAULT_ALERT_SECONDS);

@@ -38,7 +38,9 @@ export function defaultHousehold(): DeviceSpec[] {
       alerts: [
         { slot: 0, color: 5, flashes: 3, trigger: 34, duration: 20, title: 'Telephone' },
         { slot: 32, color: 1, flashes: 0, trigger: 105, duration: 10, title: 'TAPTAP' },
+        { slot: 33, color: 2, flashes: 0, trigger: 34, duration: 15, title: 'BBHBA1 : Sonnette' },
       ],
+      relations: [{ slot: 0, source: 'BBHBA1', trigger: 34 }],
       sounds: { '0': 3 },
     },
     {
@@ -52,8 +54,8 @@ export function defaultHousehold(): DeviceSpec[] {
       color: 2,
       vconf: 2,
       alerts: [
+        { slot: 1, color: 4, flashes: 2, trigger: 110, duration: 15, title: 'Porte' },
         { slot: 32, color: 1, flashes: 0, trigger: 105, duration: 10, title: 'TAPTAP' },
-        { slot: 33, color: 2, flashes: 0, trigger: 34, duration: 15, title: 'BBHBA1 : Sonnette' },
       ],
     },
     {

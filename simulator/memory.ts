@@ -11,6 +11,13 @@ export interface AlertSlotSpec {
   title: string;
 }
 
+/** A relation: a trigger raised on the source device makes this device alert in LED slot 33 + slot. */
+export interface RelationSpec {
+  slot: number;
+  source: string;
+  trigger: number;
+}
+
 export interface MemorySpec {
   serial: string;
   type: number;
@@ -21,6 +28,7 @@ export interface MemorySpec {
   color: number;
   vconf: number;
   alerts: AlertSlotSpec[];
+  relations: RelationSpec[];
   networkPassword: string;
 }
 
@@ -57,7 +65,10 @@ export function buildMemory(spec: MemorySpec): string[] {
     lines.push(a ? ledAlertLine(a) : `LED_ALERT=${i},0,0,0,0,`);
   }
   if (hasModule(spec.firmware, spec.type, 'ALERT')) {
-    for (let i = 0; i < RELATION_SLOTS; i++) lines.push(`ALERT=${i},-,0,,`);
+    for (let i = 0; i < RELATION_SLOTS; i++) {
+      const r = spec.relations.find((x) => x.slot === i);
+      lines.push(r ? `ALERT=${i},${r.source},${r.trigger},,` : `ALERT=${i},-,0,,`);
+    }
   }
   lines.push(`HM10=${spec.vconf},1,30`);
   lines.push('ACCEL=42,1,0');
@@ -74,6 +85,17 @@ export function buildMemory(spec: MemorySpec): string[] {
 
 export function ledAlertLine(a: AlertSlotSpec): string {
   return `LED_ALERT=${a.slot},${a.color},${a.flashes},${a.trigger},${a.duration},${a.title.slice(0, 25)}`;
+}
+
+/** The relations held in the memory's ALERT lines. */
+export function relationsOf(memory: string[]): RelationSpec[] {
+  const out: RelationSpec[] = [];
+  for (const l of memory) {
+    if (!l.startsWith('ALERT=')) continue;
+    const [slot, source, trigger] = l.slice(6).split(',');
+    if (source && source !== '-') out.push({ slot: Number(slot), source, trigger: Number(trigger) });
+  }
+  return out;
 }
 
 /** Fields of the first line of a module, or null. */

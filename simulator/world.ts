@@ -161,6 +161,14 @@ export class World implements DeviceHost {
     return this.device(serial);
   }
 
+  triggered(source: SimDevice, trigger: number): void {
+    for (const d of this.devices) {
+      if (d === source || d.faults.outOfRange) continue;
+      const slot = d.relationsFor(source.serial, trigger)[0];
+      if (slot !== undefined) d.showAlert(slot);
+    }
+  }
+
   changed(): void {
     if (this.storage) saveHousehold(this.storage, this.devices.map((d) => d.toSpec()));
     for (const l of this.listeners) {

@@ -179,11 +179,36 @@ describe('recognition computer', () => {
 describe('alert relations', () => {
   test('relations are written, listed and removed', async () => {
     const { link } = await linked('BBHBA2');
-    for (const c of ['ALERT?CFG', 'ALERT?CFG=2,BBHBA1,34', 'ALERT?MAJ=BCV001,105', 'ALERT?PRINT=2', 'ALERT?PRINT=0', 'ALERT?SUPP=BBHBA1,34', 'ALERT?PRINT=2', 'ALERT?SUPP=BBHBA1,34']) {
+    const commands = ['ALERT?CFG', 'ALERT?PRINT=0', 'ALERT?CFG=2,BTS001,110', 'ALERT?MAJ=BCV001,105', 'ALERT?PRINT=1', 'ALERT?PRINT=2', 'ALERT?SUPP=BTS001,110', 'ALERT?PRINT=2', 'ALERT?SUPP=BTS001,110'];
+    for (const c of commands) {
       await link.send(c);
       await run(20);
     }
-    expect(link.lines).toEqual(['CFG?30,2.0', 'OK', 'OK', '34,BBHBA1,BBHBA2,LED?ALERT=35', '105,BCV001,BBHBA2,LED?ALERT=33', 'OK', '0,-,BBHBA2,LED?ALERT=35', 'ERROR']);
+    expect(link.lines).toEqual([
+      'CFG?30,2.0',
+      '34,BBHBA1,BBHBA2,LED?ALERT=33',
+      'OK',
+      'OK',
+      '105,BCV001,BBHBA2,LED?ALERT=34',
+      '110,BTS001,BBHBA2,LED?ALERT=35',
+      'OK',
+      '0,-,BBHBA2,LED?ALERT=35',
+      'ERROR',
+    ]);
+  });
+
+  test('a trigger on a source device raises the related LED alert on the other device', async () => {
+    const { world, link } = await linked('BBHBA2');
+    const other = world.device('BBHBA2')!;
+    world.raiseAlert('BBHBA1', 0);
+    expect(decodeBeacon(other.beacon).slot).toBe(33);
+    world.raiseAlert('BCV001', 1);
+    expect(decodeBeacon(other.beacon).slot).toBe(33);
+    await link.send('ALERT?CFG=2,BCV001,110');
+    await run(20);
+    world.raiseAlert('BCV001', 1);
+    expect(decodeBeacon(other.beacon).slot).toBe(35);
+    expect(decodeBeacon(world.device('BCV001')!.beacon).slot).toBe(1);
   });
 });
 
