@@ -60,7 +60,7 @@ async function start(): Promise<void> {
     navigate: (location, direction, action) => ionRouter.navigate(location, direction, action),
   });
   const services = createServices(platform, { config, ui });
-  app.provide(APP_CONTEXT, { services, frame, platform });
+  app.provide(APP_CONTEXT, { services, frame, platform, ui });
   const changement_ecran = createScreenChange(services, frame);
   const nameOf = (r: RouteLocationNormalized) => (typeof r.name === 'string' ? r.name : '');
   router.beforeEach((to: RouteLocationNormalized, from: RouteLocationNormalized) => {

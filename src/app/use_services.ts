@@ -3,11 +3,14 @@ import { inject, type InjectionKey } from 'vue';
 import type { Services } from './services';
 import type { Frame } from './frame';
 import type { Platform } from '../platform/types';
+import type { UiPort } from './ui';
 
 export interface AppContext {
   services: Services;
   frame: Frame;
   platform: Platform;
+  /** Pop-ups and navigation for the screens' own logic. */
+  ui: UiPort;
 }
 
 export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('app');
