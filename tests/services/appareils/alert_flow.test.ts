@@ -1,14 +1,30 @@
 // From a device that rings to the phone that vibrates, over the simulated
 // household, the real link and the real services.
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { createSimulatedPlatform, defaultHousehold, type World } from '../../../simulator';
+import { createSimulatedPlatform, type DeviceSpec, type World } from '../../../simulator';
 import { createServices, type Services } from '../../../src/app/services';
 import { createRecordedUi, type RecordedUi } from '../../../src/app/ui';
 import type { Appareil } from '../../../src/services/appareils/record';
 
+// Two devices reached directly, with no alert relations between them.
+const HOUSEHOLD: DeviceSpec[] = [
+  {
+    serial: 'BBHBA1', type: 1, firmware: 99, address: 'D4:36:39:BB:A1:01', group: 3, node: 1, uid: 1005, color: 1, vconf: 4,
+    alerts: [
+      { slot: 0, color: 3, flashes: 2, trigger: 34, duration: 15, title: 'Sonnette' },
+      { slot: 1, color: 2, flashes: 5, trigger: 145, duration: 30, title: 'Detecteur de fumee' },
+    ],
+  },
+  {
+    serial: 'BBHBA2', type: 1, firmware: 92, address: 'D4:36:39:BB:A2:02', group: 0, node: 2, uid: 1006, color: 4, vconf: 1,
+    alerts: [{ slot: 0, color: 5, flashes: 3, trigger: 34, duration: 20, title: 'Telephone' }],
+  },
+];
+
 let world: World;
 let services: Services;
 let ui: RecordedUi;
+let made: ReturnType<typeof createSimulatedPlatform>;
 
 async function until(check: () => boolean, step = 50, max = 30000): Promise<void> {
   for (let t = 0; t < max && !check(); t += step) await vi.advanceTimersByTimeAsync(step);
@@ -41,7 +57,7 @@ async function pair(serial: string): Promise<void> {
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  const made = createSimulatedPlatform({ household: defaultHousehold().filter((d) => d.serial === 'BBHBA1' || d.serial === 'BBHBA2') });
+  made = createSimulatedPlatform({ household: structuredClone(HOUSEHOLD) });
   world = made.world;
   ui = createRecordedUi();
   services = createServices(made.platform, { ui });
@@ -97,6 +113,20 @@ describe('alert from a simulated device', () => {
     await vi.advanceTimersByTimeAsync(10000);
     expect(world.phone.vibrations.length).toBe(count);
     expect(services.Appareils.read('BBHBA1')).toMatchObject({ alerte_stop: true });
+    expect(ui.navigations.filter((n) => n.state === 'app.alerte_page')).toHaveLength(1);
+  });
+
+  test('a device whose configuration changed behind the phone is read again before its alerts', async () => {
+    const device = world.device('BBHBA1');
+    if (!device) throw new Error('missing');
+    device.memory = device.memory.map((l) => (l.startsWith('HM10=') ? l.replace(/^HM10=\d+/, 'HM10=9') : l.replace(/^LED_ALERT=0,(.*),Sonnette$/, 'LED_ALERT=0,$1,Porte')));
+    await until(() => (services.Appareils.read('BBHBA1') as Appareil).vconf === 9, 100, 60000);
+    expect(services.Appareils.read('BBHBA1')).toMatchObject({ vconf: 9, vconf_tmp: 9 });
+    expect(services.Alertes.read('BBHBA1', 0)).toMatchObject({ title: 'Porte' });
+    await expect(made.platform.files.readText('Veltrino/BBHBA1/BBHBA1.txt')).resolves.toContain('HM10=9');
+    await vi.advanceTimersByTimeAsync(7000);
+    world.raiseAlert('BBHBA1', 0, 3);
+    await until(() => world.phone.background.notice?.text === 'Porte');
     expect(ui.navigations.filter((n) => n.state === 'app.alerte_page')).toHaveLength(1);
   });
 });
