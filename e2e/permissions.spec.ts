@@ -5,6 +5,7 @@ type SimWorld = {
   setBluetooth(on: boolean): void;
   phone: { permissions: Record<string, string | boolean> };
 };
+type Controls = SimWorld & { pauseApp(): void; resumeApp(): void; phone: { keepAwake: { log: Array<{ awake: boolean }> } } };
 
 // Sets up the simulated phone as soon as the app creates it, before start-up runs.
 async function phoneAtLaunch(page: Page, setup: { bluetooth?: boolean; location?: string }) {
@@ -66,3 +67,20 @@ for (const [locale, table] of [
     });
   });
 }
+
+test('coming back from the background examines the permissions again; the screen sleeps while away', async ({ page }) => {
+  await page.goto('/');
+  await expect(page).toHaveURL(/#\/app\/appareils$/);
+  const keepAwakeLog = () => page.evaluate(() => (window as unknown as { simulator: Controls }).simulator.phone.keepAwake.log.map((e) => e.awake));
+  const before = await keepAwakeLog();
+  await page.evaluate(() => (window as unknown as { simulator: Controls }).simulator.pauseApp());
+  await expect.poll(keepAwakeLog).toEqual([...before, false]);
+  await expect(dialog(page)).toHaveCount(0);
+  await page.evaluate(() => {
+    const w = (window as unknown as { simulator: Controls }).simulator;
+    w.setBluetooth(false);
+    w.resumeApp();
+  });
+  await expect(dialog(page)).toBeVisible();
+  await expect(dialog(page).getByRole('button', { name: 'Continuer' })).toHaveCount(0);
+});
