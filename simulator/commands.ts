@@ -145,7 +145,12 @@ const HANDLERS: Record<string, Handler> = {
   },
   'ALIM?ECO': (d, _a, reply) => {
     reply(['OK']);
-    setTimeout(() => d.dropLink(), RESTART_DROP_MS);
+    setTimeout(() => {
+      d.poweredOff = true;
+      d.clearAlert();
+      d.dropLink();
+      d.changed();
+    }, RESTART_DROP_MS);
   },
   'DEBUG?RESTART': (d, _a, reply) => {
     reply(['OK']);

@@ -92,6 +92,8 @@ export class SimDevice {
   memory: string[];
   readonly faults: DeviceFaults = { silent: false, dropAfterWrites: null, ticketZero: 0, refuse: [], outOfRange: false };
   readonly log: LogEntry[] = [];
+  /** Switched off (by "ALIM?ECO"): no link, no beacon, no radio until switched on. */
+  poweredOff = false;
   /** Alert slot shown in the beacon, null for none. */
   alertSlot: number | null = null;
   /** Sounds the recognition computer listens for, by alert slot. */
@@ -176,7 +178,17 @@ export class SimDevice {
 
   /** Within the phone's reach: not behind a base and not switched out of range. */
   get inPhoneRange(): boolean {
-    return this.base === null && !this.faults.outOfRange;
+    return this.base === null && this.onAir;
+  }
+
+  /** Powered and not switched out of range. */
+  get onAir(): boolean {
+    return !this.faults.outOfRange && !this.poweredOff;
+  }
+
+  switchOn(): void {
+    this.poweredOff = false;
+    this.changed();
   }
 
   /** The slots that hold a defined alert, with their definition. */

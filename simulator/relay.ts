@@ -20,7 +20,7 @@ export function handleRelay(base: SimDevice, args: string, reply: ReplySink, hos
   reply([String(ticket)]);
   const target = host.lookup(m[1]);
   base.relayPending = true;
-  const reachable = target !== undefined && target !== base && target.base === base.serial && !target.faults.outOfRange;
+  const reachable = target !== undefined && target !== base && target.base === base.serial && target.onAir;
   if (!reachable) {
     setTimeout(() => (base.relayPending = false), RADIO_GIVE_UP_MS);
     return;

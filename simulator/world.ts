@@ -163,7 +163,7 @@ export class World implements DeviceHost {
 
   triggered(source: SimDevice, trigger: number): void {
     for (const d of this.devices) {
-      if (d === source || d.faults.outOfRange) continue;
+      if (d === source || !d.onAir) continue;
       const slot = d.relationsFor(source.serial, trigger)[0];
       if (slot !== undefined) d.showAlert(slot);
     }

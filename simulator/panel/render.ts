@@ -70,6 +70,7 @@ function deviceCard(world: World, d: SimDevice, qr: (text: string) => string | n
     el('div', {}, 'Code : ', el('span', { class: 'sim-code', 'data-test': 'share-code' }, code)),
     el('div', {}, `Adresse ${d.address} · groupe ${d.radio.group} · nœud ${d.radio.node}${d.relayBase ? ' · base relais' : ''}`),
     el('div', { 'data-test': 'beacon' }, 'Balise : ', beaconText(d), ' · ', status),
+    d.poweredOff ? el('div', { role: 'status' }, 'Éteint ', button('Allumer', () => d.switchOn(), { 'data-test': 'power-on' })) : null,
     button('Scanner ce code', () => {
       world.phone.camera.next = code;
       world.changed();

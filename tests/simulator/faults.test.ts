@@ -65,6 +65,25 @@ describe('fault switches', () => {
     expect(seen).toEqual([]);
   });
 
+  test('a device switched off by ALIM?ECO drops the link and cannot be reached until switched on', async () => {
+    const { platform, world } = createSimulatedPlatform();
+    const d = world.device('BBHBA1')!;
+    const link = await openLink(platform, d.address);
+    await link.send('ALIM?ECO');
+    await run(300);
+    expect(link.lines).toEqual(['OK']);
+    expect(link.updates.at(-1)).toBe('disconnected');
+    const attempt = platform.ble.connect(d.address, () => undefined, 5000);
+    const check = expect(attempt).rejects.toMatchObject({ error: 'connect' });
+    await run(5000);
+    await check;
+    d.switchOn();
+    const again = await openLink(platform, d.address);
+    await again.send('HM10?MAJCONF');
+    await run(20);
+    expect(again.lines).toEqual(['OK']);
+  });
+
   test.each([
     ['location', 'locationAuthorization'],
     ['camera', 'cameraAuthorization'],
