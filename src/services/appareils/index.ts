@@ -7,6 +7,12 @@ import { createExchange } from './exchange';
 import { createEeprom } from './eepromm';
 import { createSupervision } from './supervision';
 import { firmware_parse } from './firmware';
+import { module_par_firmware, modules_par_firmware } from './catalogue';
+import { createAlertDefinitions } from './alert_definitions';
+import { createRelations } from './relations';
+import { createSoundBase } from './bddsons';
+import { createFirmwareUpdate } from './firmware_update';
+import { createRemoteCommands } from './remote';
 import {
   couleur_boitier,
   declencheur_couleur,
@@ -23,6 +29,16 @@ export function createAppareils(ctx: ServiceContext) {
   const exchange = createExchange(core, registry.BT_point_connexion);
   const eeprom = createEeprom(core);
   const supervision = createSupervision(core);
+  const definitions = createAlertDefinitions(core, eeprom.save);
+  const relations = createRelations(core);
+  const soundBase = createSoundBase(core);
+  const firmware = createFirmwareUpdate(core, registry.BT_point_connexion);
+  const remote = createRemoteCommands(core, {
+    pointConnexion: registry.BT_point_connexion,
+    definitions,
+    bddsons_dl: soundBase.bddsons_dl,
+    checkHook: () => supervision.hooks.check_alertes,
+  });
 
   Object.assign(core.ops, {
     read: registry.read,
@@ -48,6 +64,8 @@ export function createAppareils(ctx: ServiceContext) {
     couleur_boitier: couleur_boitier.map((c) => ({ ...c })),
     durees_flash,
     firmware_parse,
+    modules_par_firmware,
+    module_par_firmware,
   };
 
   return {
@@ -78,6 +96,11 @@ export function createAppareils(ctx: ServiceContext) {
     infos: eeprom.infos,
     save: eeprom.save,
     typeChangeIcon: registry.typeChangeIcon,
+    ...definitions,
+    ...relations,
+    ...soundBase,
+    ...firmware,
+    ...remote,
     get Alertes() {
       return ctx.services.Alertes;
     },
