@@ -92,8 +92,8 @@ describe('alert from a simulated device', () => {
     expect(vibrations.slice(0, 3).map((v) => [v.at - first, v.ms])).toEqual([[0, 200], [600, 200], [3700, 200]]);
     await until(() => world.phone.background.notice?.text === 'Sonnette');
 
-    // The device went back to no alert after its 3 s; the door bell rings again.
-    await until(() => services.Appareils.read('BBHBA1') !== undefined && (services.Appareils.read('BBHBA1') as Appareil).alerte_id === -1);
+    // The device went back to no alert after its 3 s, well within the alert's 15 s; the door bell rings again.
+    await until(() => (services.Appareils.read('BBHBA1') as Appareil).alerte_id === -1, 50, 2000);
     expect(world.raiseAlert('BBHBA1', 0, 3)).toBe(true);
     await until(() => ui.navigations.filter((n) => n.state === 'app.alerte_page').length === 2);
   });
