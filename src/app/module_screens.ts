@@ -57,11 +57,14 @@ export async function loadModuleScreen(module: ModuleWord, version: unknown, fil
   }
 }
 
-// The screen the router guard loaded last, handed to the host page.
+// The screens the router guard loaded, by address, handed to the host page;
+// a few are kept for the pages still in the screen history.
+const KEPT = 8;
 const loaded = new Map<string, LoadedModuleScreen>();
 export function keepLoadedScreen(fullPath: string, screen: LoadedModuleScreen): void {
-  loaded.clear();
+  loaded.delete(fullPath);
   loaded.set(fullPath, screen);
+  while (loaded.size > KEPT) loaded.delete(loaded.keys().next().value as string);
 }
 export function loadedScreen(fullPath: string): LoadedModuleScreen | undefined {
   return loaded.get(fullPath);
