@@ -16,6 +16,13 @@ export interface IonicUiDeps {
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
+// Ionic hands the values of an alert's inputs by their index.
+function typedLine(data: unknown): string | undefined {
+  if (data === null || typeof data !== 'object') return undefined;
+  const v = (data as Record<string, unknown>)['0'];
+  return typeof v === 'string' ? v : undefined;
+}
+
 function popup(options: PopupOptions): PopupHandle {
   let done!: () => void;
   const closed = new Promise<void>((r) => (done = r));
@@ -24,7 +31,7 @@ function popup(options: PopupOptions): PopupHandle {
   const buttons: AlertButton[] = options.buttons.map((b) => ({
     text: b.text,
     role: b.role,
-    handler: () => (b.handler ? b.handler() : undefined),
+    handler: (data?: unknown) => (b.handler ? b.handler(typedLine(data)) : undefined),
   }));
   void alertController
     .create({

@@ -4,8 +4,8 @@
 export interface PopupButton {
   text: string;
   role?: 'cancel' | 'confirm';
-  /** Returning false keeps the pop-up open. */
-  handler?: () => boolean | void;
+  /** Returning false keeps the pop-up open; `input` is the typed line of a pop-up that asks for one. */
+  handler?: (input?: string) => boolean | void;
 }
 
 export interface PopupOptions {
