@@ -3,7 +3,7 @@
 import type { BeaconFacility, BeaconPlatformEvent, BeaconRegion, RangedBeacon } from '../src/platform/types';
 import type { SimDevice } from './device';
 
-export const RANGING_PERIOD_MS = 1000;
+const RANGING_PERIOD_MS = 1000;
 const START_MS = 10;
 const MAX_EVENTS = 300;
 

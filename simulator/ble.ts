@@ -38,7 +38,7 @@ function fail(error: string, message: string, address?: string): BleError {
 }
 
 /** The address a phone of this kind uses for a device. */
-export function linkAddress(os: Os, d: SimDevice): string {
+function linkAddress(os: Os, d: SimDevice): string {
   return os === 'ios' ? d.iosId : d.address;
 }
 

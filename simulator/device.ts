@@ -72,9 +72,9 @@ export interface DeviceHost {
 
 export type ReplySink = (lines: string[], delayMs?: number) => void;
 
-export const NETWORK_PASSWORD = 'VELTRINO';
+const NETWORK_PASSWORD = 'VELTRINO';
 /** A device's answer comes this long after the end of the command. */
-export const REPLY_DELAY_MS = 5;
+const REPLY_DELAY_MS = 5;
 const MAX_LOG = 500;
 const DEFAULT_ALERT_SECONDS = 15;
 const TRANSFER_IDLE_MS = 30000;

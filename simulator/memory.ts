@@ -83,7 +83,7 @@ export function buildMemory(spec: MemorySpec): string[] {
   return lines;
 }
 
-export function ledAlertLine(a: AlertSlotSpec): string {
+function ledAlertLine(a: AlertSlotSpec): string {
   return `LED_ALERT=${a.slot},${a.color},${a.flashes},${a.trigger},${a.duration},${a.title.slice(0, 25)}`;
 }
 

@@ -7,7 +7,7 @@ export const CHARACTERISTIC = 'ffe1';
 export const MTU = 20;
 export const PRODUCT_WORD = 'Veltrino';
 /** Beacon minor low byte meaning "no alert". */
-export const NO_ALERT = 1;
+const NO_ALERT = 1;
 
 /** Cuts a text into consecutive pieces of at most `size` characters. */
 export function pieces(text: string, size = MTU): string[] {

@@ -3,10 +3,10 @@
 import type { ReplySink, SimDevice } from './device';
 
 /** The computer's own answers come this long after the module's acknowledgement. */
-export const LATE_DELAY_MS = 300;
-export const BOOT_DELAY_MS = 3000;
+const LATE_DELAY_MS = 300;
+const BOOT_DELAY_MS = 3000;
 /** Time the computer takes to fetch and install an image by itself. */
-export const EXE_DELAY_MS = 5000;
+const EXE_DELAY_MS = 5000;
 const SOUND_SLOTS = 32;
 
 const isSlot = (s: string | undefined, max: number): boolean => s !== undefined && /^\d+$/.test(s) && Number(s) < max;

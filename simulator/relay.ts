@@ -3,7 +3,7 @@
 import type { DeviceHost, ReplySink, SimDevice } from './device';
 
 /** Radio time from the base to the device behind it and back. */
-export const RADIO_DELAY_MS = 60;
+const RADIO_DELAY_MS = 60;
 /** How long a base stays busy waiting for a device that never answers. */
 const RADIO_GIVE_UP_MS = 1000;
 

@@ -7,7 +7,7 @@ const TYPE_NAMES: Record<number, string> = { 1: 'Veltrino', 2: 'Corvalence', 3: 
 
 type Child = Node | string | null | undefined | false;
 
-export function el(tag: string, attrs: Record<string, string> = {}, ...children: Child[]): HTMLElement {
+function el(tag: string, attrs: Record<string, string> = {}, ...children: Child[]): HTMLElement {
   const e = document.createElement(tag);
   for (const [k, v] of Object.entries(attrs)) e.setAttribute(k, v);
   for (const c of children) if (c) e.append(c);
