@@ -60,14 +60,24 @@ export function createRoot(ctx: ServiceContext): Root {
     const stored = readParametres(kv);
     if (stored && typeof stored.langue === 'string') {
       const langue = platform.device.language() === 'en-US' ? 'EN_us' : 'FR_fr';
-      if (stored.langue !== langue) writeParametres(kv, { ...stored, langue });
+      if (stored.langue !== langue) storeQuietly({ ...stored, langue });
       return APP_TABLES[langue];
     }
     // First start: the defaults stand in; a record that lacks only the
     // language keeps its own fields.
     const record: Parametres = { ...struc_parametre(), ...(stored ?? {}), langue: 'FR_fr' };
-    writeParametres(kv, record);
+    storeQuietly(record);
     return APP_TABLES[record.langue];
+  }
+
+  // Every text binding runs the lookup: a store that refuses the write must
+  // not take the screen down with it.
+  function storeQuietly(record: Parametres): void {
+    try {
+      writeParametres(kv, record);
+    } catch (e) {
+      console.error('Traduction: settings not stored', e);
+    }
   }
 
   function TraductionMod(module: string, version: number | string): TextTable {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createSimulatedPlatform } from '../../simulator';
 import { createServices, type Services } from '../../src/app/services';
 import { createRecordedUi, type RecordedUi } from '../../src/app/ui';
@@ -11,6 +11,10 @@ let ui: RecordedUi;
 let services: Services;
 
 const stored = () => JSON.parse(platform.kv.getItem('parametres') ?? 'null');
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 beforeEach(() => {
   ({ platform, world } = createSimulatedPlatform());
@@ -37,6 +41,14 @@ describe('Traduction', () => {
     expect(stored()).toEqual(services.root.struc_parametre());
     expect(services.root.Traduction()).toBe(TRANSLATE_EN_us);
     expect(stored().langue).toBe('EN_us');
+  });
+
+  test('a store that refuses the write still gets a table', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    platform.kv.setItem = () => {
+      throw new Error('quota');
+    };
+    expect(services.root.Traduction()).toBe(TRANSLATE_FR_fr);
   });
 
   test('a stored record without a language keeps its own fields', () => {
