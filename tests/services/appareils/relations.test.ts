@@ -1,0 +1,118 @@
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { defaultHousehold } from '../../../simulator';
+import { follow, run, simHousehold } from './sim_household';
+import type { AlertRelation } from '../../../src/services/appareils/relations';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+// An older first-family device: its ALERT module holds 30 relation slots.
+async function withRelations(used: number[], trigger = 34) {
+  const relations = used.map((slot) => ({ slot, source: 'BBHBA2', trigger }));
+  const sim = await simHousehold({
+    household: [...defaultHousehold(), { serial: 'BVT088', type: 1, firmware: 88, relations }],
+    pair: ['BVT088'],
+  });
+  const device = sim.world.device('BVT088')!;
+  const since = sim.received('BVT088').length;
+  return { sim, device, sent: () => sim.received('BVT088').slice(since), appareil: sim.record('BVT088') };
+}
+
+const tap = { id_declencheur: 105, text: 'TAP Detection' };
+
+test('the full table lists only used slots, in slot order', async () => {
+  const { sim, appareil, sent } = await withRelations([2, 5]);
+  const r = follow(sim.services.Appareils.alert_read(appareil));
+  await run(3000);
+  expect(r.value).toEqual({
+    status: 'OK',
+    data: {
+      nb_total: 30,
+      version: '1.6',
+      list: [
+        { source: 'BBHBA2', id_declencheur: 34, destination: '', debug_parse: '', position: 2 },
+        { source: 'BBHBA2', id_declencheur: 34, destination: '', debug_parse: '', position: 5 },
+      ],
+    },
+  });
+  expect(sent()).toEqual(['ALERT?CFG', ...Array.from({ length: 30 }, (_, i) => 'ALERT?PRINT=' + i)]);
+});
+
+test('an add takes the first free slot and writes its paired LED alert', async () => {
+  // LED alert 61 is the device's last: relation slot 28 pairs with it.
+  const { sim, device, appareil, sent } = await withRelations(Array.from({ length: 28 }, (_, i) => i));
+  const r = follow(sim.services.Appareils.alert_add(appareil, 'BBHBA1', tap));
+  await run(20000);
+  const title = 'BBHBA1 : TAP Detection';
+  expect(r.value).toMatchObject({ status: 'OK', data: { nid: 61, title, color: 2, nbflash: 0, duration: 15, id_declencheur: 105 } });
+  expect(sent().filter((c) => !c.startsWith('ALERT?PRINT=') && c !== 'ALERT?CFG')).toEqual([
+    'ALERT?CFG=28,BBHBA1,105',
+    'VELTRINO?ALERT=61&VAL=2,0,105,15,' + title,
+  ]);
+  expect(device.memory).toContain('ALERT=28,BBHBA1,105,,');
+  expect(device.memory).toContain('LED_ALERT=61,2,0,105,15,' + title);
+  expect(sim.services.Alertes.read('BVT088', 61)).toMatchObject({ title, color: 2, duration: 15 });
+});
+
+test.each([
+  ['a full table', Array.from({ length: 30 }, (_, i) => i), 'BBHBA1', 'ALERT_MAX', "Le nombre d'alerte maximal est atteint."],
+  ['a relation that exists', [3], 'BBHBA2', 'ALERT_EXIST', 'Erreur, cette alerte existe déja'],
+])('%s: nothing is written', async (_name, used, source, status, message) => {
+  const { sim, appareil, sent } = await withRelations(used, 105);
+  const r = follow(sim.services.Appareils.alert_add(appareil, source, tap));
+  await run(8000);
+  expect(r.value).toEqual({ status });
+  expect(sent().every((c) => c === 'ALERT?CFG' || c.startsWith('ALERT?PRINT='))).toBe(true);
+  expect(sim.ui.toasts).toContain(message);
+});
+
+test.each([
+  ['no choice', undefined, undefined, 'Veuillez choisir un appareil et un declencheur pour ajouter une alerte.'],
+  ['no trigger', 'BBHBA1', undefined, 'Veuillez choisir un declencheur'],
+  ['a source that is not a serial', 'BB,A1', tap, 'Veuillez choisir un appareil'],
+])('an add with %s asks for the choice and sends nothing', async (_name, source, trigger, message) => {
+  const { sim, appareil, sent } = await withRelations([]);
+  const r = follow(sim.services.Appareils.alert_add(appareil, source, trigger));
+  await run(100);
+  expect(r.value).toEqual({ status: 'ERROR_SAISIE' });
+  expect(sim.ui.toasts).toEqual([message]);
+  expect(sent()).toEqual([]);
+});
+
+test('a delete removes the relation and blanks LED alert 33 + slot on the product module', async () => {
+  const { sim, device, appareil, sent } = await withRelations([4]);
+  const relation: AlertRelation = { source: 'BBHBA2', id_declencheur: 34, destination: '', debug_parse: '', position: 4 };
+  const r = follow(sim.services.Appareils.alert_delete(appareil, relation));
+  await run(500);
+  expect(r.value).toEqual({ status: 'OK' });
+  expect(sent()).toEqual(['ALERT?SUPP=BBHBA2,34', 'VELTRINO?ALERT=37&VAL=0,0,0,10,']);
+  expect(device.memory).toContain('ALERT=4,-,0,,');
+  expect(device.memory).toContain('LED_ALERT=37,0,0,0,10,');
+  expect(sim.services.Alertes.read('BVT088', 37)).toMatchObject({ title: '', duration: 10, color: 0, id_declencheur: 0 });
+});
+
+test('a device that refuses the removal: toast, failure, store untouched', async () => {
+  const { sim, device, appareil } = await withRelations([4]);
+  device.faults.refuse = ['ALERT?SUPP'];
+  sim.services.Alertes.update({ nserie: 'BVT088', nid: 37, title: 'BBHBA2 : Sonnette', color: 5 });
+  const relation = { source: 'BBHBA2', id_declencheur: 34, destination: '', debug_parse: '', position: 4 };
+  const r = follow(sim.services.Appareils.alert_delete(appareil, relation));
+  await run(500);
+  expect(r.error).toEqual({ status: 'ERROR', data: '"ERROR"' });
+  expect(sim.ui.toasts).toEqual(['Une erreur est survenue.']);
+  expect(sim.services.Alertes.read('BVT088', 37)).toMatchObject({ color: 5 });
+});
+
+test.each([
+  ['a default title takes the new one', 'BBHBA2 : TAP Detection', 'BBHBA1 : TAP Detection'],
+  ['a custom title is kept and sent whole', 'Sonnette de la porte arriere', 'Sonnette de la porte arriere'],
+])('an update: %s', async (_name, stored, expected) => {
+  const { sim, appareil, sent } = await withRelations([1], 105);
+  sim.services.Alertes.update({ nserie: 'BVT088', nid: 34, title: stored, color: 4, nbflash: 3, duration: 20, id_declencheur: 105 });
+  const selection = { source: 'BBHBA2', id_declencheur: 105, destination: '', debug_parse: '', position: 1 };
+  const r = follow(sim.services.Appareils.alert_update(appareil, sim.record('BVT088'), { id_declencheur: 145, text: 'PHC' }, 0, selection));
+  await run(5000);
+  const title = expected.replace('BBHBA1', 'BVT088').replace('TAP Detection', 'PHC');
+  expect(r.value).toMatchObject({ status: 'OK', data: { nid: 34, title, color: 4, nbflash: 3, duration: 20, id_declencheur: 145 } });
+  expect(sent().slice(-3)).toEqual(['ALERT?SUPP=BBHBA2,105', 'ALERT?MAJ=BVT088,145', 'VELTRINO?ALERT=34&VAL=4,3,145,20,' + title]);
+});
