@@ -21,6 +21,15 @@ test('a module screen opens from the folder of its version; one without a folder
   await expect(visibleTitle(page, 'Alimentation')).toBeVisible();
 });
 
+test('an unknown address after the launch passes by the start-up screen back to the device list', async ({ page }) => {
+  await started(page);
+  await page.getByRole('button', { name: 'Accueil' }).filter({ visible: true }).click();
+  await expect(page).toHaveURL(/#\/app\/home$/);
+  await page.evaluate(() => (location.hash = '#/nowhere'));
+  await expect(page).toHaveURL(/#\/app\/appareils$/);
+  await expect(visibleTitle(page, 'Appareils')).toBeVisible();
+});
+
 test('a reload on a deeper address starts on the start-up screen again', async ({ page }) => {
   await page.goto('/#/app/parametres');
   await expect(page).toHaveURL(/#\/app\/appareils$/);

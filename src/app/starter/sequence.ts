@@ -186,10 +186,19 @@ export function createStartup(deps: StartupDeps) {
     await demarrage();
   }
 
-  /** Runs the sequence once per launch; a later entry of the start-up screen joins it. */
+  /**
+   * Runs the sequence once per launch: restoring the store again would drop
+   * what was changed since. A later entry of the start-up screen joins the
+   * run, and once it has finished goes back to the device list.
+   */
   function start(): Promise<void> {
-    started ??= sequence();
-    return started;
+    if (!started) {
+      started = sequence();
+      return started;
+    }
+    return started.then(async () => {
+      if (flags.etat_demarrage) await deps.openDeviceList();
+    });
   }
 
   return { flags, start, demarrage };

@@ -164,13 +164,22 @@ describe('start-up sequence', () => {
     expect(h.log).toEqual(['permissions', 'logs', 'appareils', 'maj', 'background', 'back removed', 'back 401', 'keepawake false false', 'toggledrag false', 'app.appareils']);
   });
 
-  test('entering the start-up screen again after the launch does not run the sequence again', async () => {
+  test('entering the start-up screen again after the launch runs nothing again and goes back to the device list', async () => {
     const h = harness();
     const s = createStartup(h.deps);
     await s.start();
-    const steps = h.log.length;
+    h.log.length = 0;
     await s.start();
-    expect(h.log.length).toBe(steps);
+    expect(h.log).toEqual(['app.appareils']);
+  });
+
+  test('entering it again while the first run waits for Bluetooth only joins that run', async () => {
+    const h = harness({ permission: () => new Promise(() => undefined) });
+    const s = createStartup(h.deps);
+    void s.start();
+    void s.start();
+    await new Promise((r) => setTimeout(r, 5));
+    expect(h.log).toEqual(['bdd', 'osVersion']);
   });
 });
 
