@@ -67,6 +67,9 @@ async function start(): Promise<void> {
     changement_ecran(nameOf(from), nameOf(to), { to: to.fullPath, from: from.fullPath });
   });
   await platform.ready;
+  // The texts are English on an en-US phone only, French otherwise; screen
+  // readers pronounce them by this.
+  document.documentElement.lang = platform.device.language() === 'en-US' ? 'en' : 'fr';
   writeHelpVideos(platform.kv, config);
   await router.isReady();
   app.mount('#app');
