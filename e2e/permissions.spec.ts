@@ -44,7 +44,12 @@ test('Bluetooth off at launch: start-up waits at the permission row until a refr
   await expect(dialog(page)).toBeVisible();
   await page.waitForTimeout(500);
   await expect(page).toHaveURL(/#\/app\/starter$/);
-  await expect(page.locator('[data-step="etat_verif_permission"]')).toHaveAttribute('data-done', 'false');
+  const row = (step: string) => page.locator(`[data-step="${step}"]`);
+  await expect(row('etat_verif_permission')).toHaveAttribute('data-done', 'false');
+  // Done rows show their check mark, the waiting row its spinner, the later rows nothing.
+  for (const step of ['etat_donnees', 'etat_verif_version']) await expect(row(step).getByLabel('terminé')).toBeVisible();
+  await expect(row('etat_verif_permission').locator('ion-spinner')).toBeVisible();
+  for (const step of ['etat_init_service', 'etat_demarrage']) await expect(row(step).locator('ion-spinner, ion-icon')).toHaveCount(0);
   await page.evaluate(() => (window as unknown as { simulator: SimWorld }).simulator.setBluetooth(true));
   await refresh(page).click();
   await expect(page).toHaveURL(/#\/app\/appareils$/);
