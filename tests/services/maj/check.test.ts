@@ -158,7 +158,7 @@ describe('app-update offer', () => {
     await settle();
     expect(server.ofType('maj_client_v5')).toHaveLength(1);
 
-    tap(ui, TITLE, 'Valider');
+    await tap(ui, TITLE, 'Valider');
     await until(() => server.ofType('maj_client_v5').length === 2);
     await settle();
     expect(world.phone.browser.opened).toEqual(['market://details?id=com.veltrino.controller']);
@@ -170,7 +170,7 @@ describe('app-update offer', () => {
     fakeTimers();
     await services.MiseAJour.init();
     await until(() => offers(ui).length === 1);
-    tap(ui, TITLE, 'Annuler');
+    await tap(ui, TITLE, 'Annuler');
     vi.advanceTimersByTime(60_000);
     await until(() => server.ofType('maj_client_v5').length === 2);
     await settle();
@@ -189,7 +189,7 @@ describe('app-update offer', () => {
     expect(offers(ui)[0].html).toBe(
       "Une nouvelle version IMPORTANTE de l'application est disponible ,Veuillez la télécharger la version : v.2.2.0.<br>",
     );
-    tap(ui, TITLE, 'OK');
+    await tap(ui, TITLE, 'OK');
     await until(() => server.ofType('maj_client_v5').length === 2);
     await settle();
     expect(openPopups(ui)).toHaveLength(0);

@@ -101,8 +101,10 @@ export function openPopups(ui: RecordedUi) {
 }
 
 /** Taps a button of the newest open pop-up of that title, as the UI does: the handler runs, then the pop-up closes. */
-export function tap(ui: RecordedUi, title: string, button: string): void {
-  const p = [...openPopups(ui)].reverse().find((x) => x.title === title);
+export async function tap(ui: RecordedUi, title: string, button: string): Promise<void> {
+  const find = () => [...openPopups(ui)].reverse().find((x) => x.title === title);
+  for (let i = 0; i < 5000 && !find(); i++) await new Promise((r) => setImmediate(r));
+  const p = find();
   expect(p, `pop-up "${title}"`).toBeDefined();
   const b = p!.buttons.find((x) => x.text === button);
   expect(b, `button "${button}" of "${title}"`).toBeDefined();
