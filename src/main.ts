@@ -19,8 +19,6 @@ import { loadConfig } from './app/config';
 import { createNativePlatform } from './app/native_platform';
 import type { Platform } from './platform/types';
 import { createStorageKv } from './platform/web/kv';
-import { createMemoryImageStore, createSqlJsFacility } from './platform/web/sql';
-import sqlWasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
 import type { RouteLocationNormalized } from 'vue-router';
 
 function inNativeShell(): boolean {
@@ -37,8 +35,6 @@ async function pickPlatform(): Promise<Platform> {
     kv: createStorageKv(window.localStorage),
     storage: window.localStorage,
   });
-  // sql.js fetches its WebAssembly from where the build put it.
-  platform.sql = createSqlJsFacility({ images: createMemoryImageStore(), locateFile: () => sqlWasmUrl });
   (window as unknown as { simulator: unknown }).simulator = world;
   attachBrowserSimulator(platform, world);
   return platform;
