@@ -42,7 +42,7 @@ function dispatcher(services: Services, dispatched: string[]) {
 }
 
 export async function rig(
-  options: { os?: Os; settings?: Partial<Parametres>; server?: MakerServerOptions; devices?: string[] } = {},
+  options: { os?: Os; settings?: Partial<Parametres>; server?: MakerServerOptions; devices?: string[]; realDispatcher?: boolean } = {},
 ): Promise<Rig> {
   const server = createMakerServer(options.server);
   const running = await startMakerHttpServer(server);
@@ -57,7 +57,7 @@ export async function rig(
   trackClosing(ui);
   const services = createServices(platform, { ui, config: { serverBase: running.base } });
   const dispatched: string[] = [];
-  services.root.debugParse = dispatcher(services, dispatched);
+  if (!options.realDispatcher) services.root.debugParse = dispatcher(services, dispatched);
   return { server, running, platform, services, ui, dispatched, world };
 }
 

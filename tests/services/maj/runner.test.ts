@@ -55,6 +55,12 @@ describe('device groups', () => {
     expect(awakeLog(r)).toEqual([true, false]);
   });
 
+  test('the serial from the server is shown as text in the question', async () => {
+    const r = await withGroups([['<b onclick=x>', ['OK?a']]]);
+    await until(() => consents(r).length === 1);
+    expect(consents(r)[0].html).toMatch(/nserie : &#60;b onclick=x&#62;$/);
+  });
+
   test('two device groups and a phone group: asked one after the other, the phone group at a later check', async () => {
     const r = await withGroups([['BBHBA1', ['OK?a']], ['BBHBA2', ['OK?b']]], ['OK?p']);
     await until(() => consents(r).length === 1);
@@ -320,5 +326,21 @@ describe('"MAJ?POPUP="', () => {
     const r = await rig();
     await expect(r.services.MiseAJour.debugParse(text)).rejects.toEqual({ status: 'ERROR', data: 'debugParse cmd inconnue : ' + text });
     expect(r.ui.popups).toHaveLength(0);
+  });
+});
+
+describe('through the app-wide dispatcher', () => {
+  test('"MAJ?" reaches this service; a command no service takes ends the group', async () => {
+    const r = await rig({ devices: ['BBHBA1'], realDispatcher: true });
+    r.server.deviceGroups.push({ nserie: 'BBHBA1', dp: commands(30, ['  MAJ?POPUP=1,Info,Patientez  ', 'BDD?SAVE', 'OUTILS?POPUPCLOSE']) });
+    fakeTimers();
+    await r.services.MiseAJour.init();
+    await accept(r, 'BBHBA1');
+    await tap(r.ui, 'Info', 'ok');
+    await tap(r.ui, 'Erreur', 'OK');
+    await until(() => r.server.ofType('dpErreur').length === 1);
+    expect(requestsOf(r.server, 'dpOk').map((f) => f.retour)).toEqual(['BTN_OK_TAP']);
+    expect(requestsOf(r.server, 'dpErreur')[0].retour).toBe('Service ou module inexistant: BDD?SAVE');
+    expect(r.server.ofType('finDpTraitement')).toHaveLength(0);
   });
 });
