@@ -185,6 +185,7 @@ export function createRemoteCommands(core: Core, deps: RemoteDeps): RemoteComman
 
   async function alertList(f: string[]): Promise<CommandResult> {
     const target = f.length >= 2 ? f[1] : f[0];
+    if (target !== 'ALL' && !verif_nserie(target)) throw { status: 'ERROR', data: 'APPAREILS debugParse ERROR nserie : ' + String(target) };
     try {
       if (target === 'ALL') {
         const devices = core.ops.list();
@@ -192,7 +193,6 @@ export function createRemoteCommands(core: Core, deps: RemoteDeps): RemoteComman
         for (const a of devices) await uploadAlerts(a.nserie);
         return { status: 'SUCCESS', data: 'LISTE_ALERTE_OK' };
       }
-      if (!verif_nserie(target)) return Promise.reject({ status: 'ERROR', data: 'APPAREILS debugParse ERROR nserie : ' + String(target) });
       await uploadAlerts(target);
       return { status: 'SUCCES' };
     } catch (e) {

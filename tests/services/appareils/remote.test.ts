@@ -27,6 +27,7 @@ describe('answers of the device words', () => {
     ['ALERTEUPDATE=BBHBA1,0,3,2,34,15,1,1,0,1,Porte', 'SUCCES', '"MODIFICATION_REUSSI"', ['LED?LED_ALERT=0,3,2,34,15,Porte', 'HM10?MAJCONF']],
     ['ALERTEADD=BBHBA1,5,12', 'SUCCES', '"AJOUT_OK"', ['RPI?PRINT=ALERT?ADD=5,id12', 'LED?LED_ALERT=5,0,0,0,0,', 'HM10?MAJCONF']],
     ['ALERTEDEL=BBHBA1,0', 'SUCCES', '"DEL_OK"', ['RPI?PRINT=ALERT?DEL=0', 'LED?LED_ALERT=0,0,0,0,0,', 'HM10?MAJCONF']],
+    ['ALERTLIST=1,BBHB', 'ERROR', 'APPAREILS debugParse ERROR nserie : BBHB', []],
     ['BDDSON_DL=1', 'ERROR', 'APPAREILS debugParse cmd inconnue : BDDSON_DL=1', []],
     ['REBOOT', 'ERROR', 'APPAREILS debugParse cmd inconnue : REBOOT', []],
   ])('%s', async (text, status, data, sent) => {
