@@ -10,6 +10,7 @@ const entryOf = (firm: number, type: number, nth = 0) =>
 test('the catalogue holds 32 entries and 326 rows', () => {
   expect(struct_modules_firmware).toHaveLength(32);
   expect(struct_modules_firmware.reduce((n, e) => n + e.modules.length, 0)).toBe(326);
+  expect(struct_modules_firmware.filter((e) => e.app_mini !== undefined)).toHaveLength(26);
 });
 
 describe('lookup by firmware version and type', () => {
