@@ -78,6 +78,19 @@ describe('phone-to-device transfer', () => {
     expect(sim.services.Appareils.firmware_modal.visible).toBe(false);
   });
 
+  test('a link lost in the middle of the blocks ends the transfer, nothing more is sent', async () => {
+    const sim = await ready();
+    const r = follow(sim.services.Appareils.Firmware_upgrade(sim.record('BBHBA1')));
+    await run(500);
+    expect(r.notes.length).toBeGreaterThan(0);
+    expect(r.notes.length).toBeLessThan(56);
+    sim.world.bluetooth.setEnabled(false);
+    await run(60000);
+    expect(r.error).toMatchObject({ statut: 'ERROR_WRITE' });
+    expect(sim.received('BBHBA1')).not.toContain('FIRM?TRANSF');
+    expect(sim.services.Appareils.firmware_modal.visible).toBe(false);
+  });
+
   test('an image missing from the phone ends before anything is sent', async () => {
     const sim = await ready({ image: null });
     const start = sim.received('BBHBA1').length;
