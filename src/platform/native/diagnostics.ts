@@ -1,0 +1,63 @@
+// Bluetooth state, location, camera and notification permissions and the
+// system settings, gathered from the plugins that know each of them.
+import type { BleClientInterface } from '@capacitor-community/bluetooth-le';
+import type { BarcodeScannerPlugin } from '@capacitor-mlkit/barcode-scanning';
+import type { PermissionState } from '@capacitor/core';
+import type { FilesystemPlugin } from '@capacitor/filesystem';
+import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
+import type { AuthorizationStatus, DiagnosticsFacility, Os } from '../types';
+import type { LocationManagerPort } from './beacons';
+
+export interface DiagnosticsPlugins {
+  os: Os;
+  ble: Pick<BleClientInterface, 'isEnabled' | 'isLocationEnabled' | 'openAppSettings' | 'openLocationSettings'>;
+  location: Pick<LocationManagerPort, 'getAuthorizationStatus' | 'requestAlwaysAuthorization' | 'requestWhenInUseAuthorization'>;
+  camera: Pick<BarcodeScannerPlugin, 'checkPermissions' | 'requestPermissions'>;
+  storage: Pick<FilesystemPlugin, 'requestPermissions'>;
+  notifications: Pick<LocalNotificationsPlugin, 'checkPermissions' | 'requestPermissions'>;
+}
+
+const LOCATION: Record<string, AuthorizationStatus> = {
+  AuthorizationStatusAuthorized: 'authorized',
+  AuthorizationStatusAuthorizedAlways: 'authorized',
+  AuthorizationStatusAuthorizedWhenInUse: 'authorized_when_in_use',
+  AuthorizationStatusDenied: 'denied',
+  AuthorizationStatusRestricted: 'denied',
+  AuthorizationStatusNotDetermined: 'not_determined',
+};
+
+function fromPermission(state: PermissionState | 'limited'): AuthorizationStatus {
+  if (state === 'granted' || state === 'limited') return 'authorized';
+  return state === 'denied' ? 'denied' : 'not_determined';
+}
+
+export function createNativeDiagnostics(p: DiagnosticsPlugins): DiagnosticsFacility {
+  async function locationAuthorization(): Promise<AuthorizationStatus> {
+    const r = await p.location.getAuthorizationStatus();
+    const word = typeof r === 'string' ? r : (r.authorizationStatus ?? '');
+    const status = LOCATION[word];
+    if (!status) throw new Error('unknown location authorization: ' + word);
+    return status;
+  }
+  return {
+    bluetoothState: async () => ((await p.ble.isEnabled()) ? 'powered_on' : 'powered_off'),
+    // iOS has no separate switch to read: location services off show as a denied authorization.
+    locationEnabled: () => (p.os === 'ios' ? Promise.resolve(true) : p.ble.isLocationEnabled()),
+    locationAuthorization,
+    async requestLocationAuthorization(mode) {
+      if (mode === 'always') await p.location.requestAlwaysAuthorization();
+      else await p.location.requestWhenInUseAuthorization();
+      return locationAuthorization();
+    },
+    cameraAuthorization: async () => fromPermission((await p.camera.checkPermissions()).camera),
+    async requestCameraAuthorization(withStorage) {
+      const camera = fromPermission((await p.camera.requestPermissions()).camera);
+      if (withStorage) await p.storage.requestPermissions().catch(() => undefined);
+      return camera;
+    },
+    notificationAuthorization: async () => fromPermission((await p.notifications.checkPermissions()).display),
+    requestNotificationAuthorization: async () => fromPermission((await p.notifications.requestPermissions()).display),
+    switchToSettings: () => p.ble.openAppSettings(),
+    switchToLocationSettings: () => p.ble.openLocationSettings(),
+  };
+}

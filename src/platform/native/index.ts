@@ -1,0 +1,122 @@
+// The phone's facilities on the Capacitor plugins. Loaded only inside the
+// native shell, so the browser build never starts with the plugins.
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { BleClient } from '@capacitor-community/bluetooth-le';
+import { CapacitorSQLite, SQLiteConnection } from '@capacitor-community/sqlite';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { FileTransfer } from '@capacitor/file-transfer';
+import { LocalNotifications } from '@capacitor/local-notifications';
+import { Haptics } from '@capacitor/haptics';
+import { BackgroundMode } from '@anuradev/capacitor-background-mode';
+import { KeepAwake } from '@capacitor-community/keep-awake';
+import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
+import { Device } from '@capacitor/device';
+import { Network } from '@capacitor/network';
+import { Browser } from '@capacitor/browser';
+import { App } from '@capacitor/app';
+import type { BeaconFacility, Os, Platform } from '../types';
+import { createStorageKv } from '../web/kv';
+import { createNativeSql } from './sql';
+import { createNativeFiles } from './files';
+import { createNativeDownload } from './download';
+import { createNativeHttp } from './http';
+import { createNativeBle } from './ble';
+import { createNativeBeacons, type LocationManagerPort } from './beacons';
+import { createNativeNotifications } from './notifications';
+import { createNativeVibration } from './vibration';
+import { createNativeBackground } from './background';
+import { createNativeKeepAwake } from './keep_awake';
+import { createNativeAudio } from './audio';
+import { createNativeCamera } from './camera';
+import { createNativeDevice } from './device';
+import { createNativeNetwork } from './network';
+import { createNativeDiagnostics } from './diagnostics';
+import { createNativeBrowser } from './browser';
+import { createNativeApp } from './app';
+
+const DEVICE_READY_MS = 5000;
+
+interface CordovaGlobal {
+  cordova?: { plugins?: { locationManager?: LocationManagerPort } };
+}
+
+/** The beacon plugin's location manager, once the Cordova layer is ready. */
+async function locationManager(): Promise<LocationManagerPort | null> {
+  const find = () => (globalThis as CordovaGlobal).cordova?.plugins?.locationManager ?? null;
+  if (find()) return find();
+  // "deviceready" is sticky: a listener added after it fired runs at once.
+  await new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, DEVICE_READY_MS);
+    document.addEventListener(
+      'deviceready',
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+      { once: true },
+    );
+  });
+  return find();
+}
+
+/** Without the plugin every beacon call fails with a clear reason; the rest of the app still runs. */
+function missingBeacons(): BeaconFacility {
+  const fail = () => Promise.reject(new Error('beacon plugin not available'));
+  return {
+    setListener: () => undefined,
+    requestAlwaysAuthorization: fail,
+    startMonitoring: fail,
+    stopMonitoring: fail,
+    startRanging: fail,
+    stopRanging: fail,
+  };
+}
+
+function missingLocation(): Pick<LocationManagerPort, 'getAuthorizationStatus' | 'requestAlwaysAuthorization' | 'requestWhenInUseAuthorization'> {
+  const fail = () => Promise.reject(new Error('beacon plugin not available'));
+  return { getAuthorizationStatus: fail, requestAlwaysAuthorization: fail, requestWhenInUseAuthorization: fail };
+}
+
+export async function createNativePlatform(): Promise<Platform> {
+  const os: Os = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
+  const directory = os === 'ios' ? Directory.Documents : Directory.ExternalStorage;
+  const { uri } = await Filesystem.getUri({ path: '', directory });
+  const rootUri = uri.endsWith('/') ? uri : uri + '/';
+  const lm = await locationManager();
+  if (!lm) console.error('beacon plugin not available');
+
+  return {
+    os,
+    ready: Promise.resolve(),
+    isPhone: true,
+    kv: createStorageKv(window.localStorage),
+    sql: createNativeSql(new SQLiteConnection(CapacitorSQLite)),
+    files: createNativeFiles(Filesystem, directory, rootUri),
+    download: createNativeDownload(FileTransfer, Filesystem, directory, rootUri),
+    http: createNativeHttp(CapacitorHttp),
+    ble: createNativeBle(BleClient),
+    beacons: lm ? createNativeBeacons(lm) : missingBeacons(),
+    notifications: createNativeNotifications(LocalNotifications),
+    vibration: createNativeVibration(Haptics),
+    background: createNativeBackground(BackgroundMode, App),
+    keepAwake: createNativeKeepAwake(KeepAwake),
+    audio: createNativeAudio({
+      createElement: (src) => new Audio(src),
+      fileSrc: (path) => Capacitor.convertFileSrc(path),
+      microphone: BackgroundMode,
+    }),
+    camera: createNativeCamera(BarcodeScanner),
+    device: createNativeDevice(Device, () => navigator.language),
+    network: await createNativeNetwork(Network),
+    diagnostics: createNativeDiagnostics({
+      os,
+      ble: BleClient,
+      location: lm ?? missingLocation(),
+      camera: BarcodeScanner,
+      storage: Filesystem,
+      notifications: LocalNotifications,
+    }),
+    browser: createNativeBrowser(Browser),
+    app: createNativeApp(App, document),
+  };
+}
