@@ -53,6 +53,9 @@ function groupOf(v: unknown, target: 'nserie' | 'device'): RemoteCommandGroup | 
 
 const copyOf = (dp: RemoteCommandEntry[]): RemoteCommandEntry[] => dp.map((c) => ({ ...c }));
 
+// A command may carry a password (a Wi-Fi setup): only its service word is logged.
+const logFailure = (cmd: string) => console.log('MiseAJour : command failed ' + cmd.split('?')[0]);
+
 function describe(e: unknown): string {
   if (isRecord(e) && 'status' in e) return String(e.status) + (e.error ? ' ' + String(e.error) : '');
   return String(e);
@@ -272,7 +275,7 @@ export function createRunner(ctx: ServiceContext) {
     try {
       if (!(await claim(nserie, idGroup))) return false;
       counters.traitement_total = group.dp.length;
-      if (!(await run(false, copyOf(group.dp), nserie, (cmd) => console.log('MiseAJour : command failed ' + cmd)))) return false;
+      if (!(await run(false, copyOf(group.dp), nserie, logFailure))) return false;
       if (!(await endReport(nserie, idGroup))) return false;
       deviceExcluded.delete(nserie);
       return true;
@@ -286,7 +289,7 @@ export function createRunner(ctx: ServiceContext) {
     const number = String(group.device);
     keepAwake().set(true, false);
     try {
-      if (!(await run(true, copyOf(group.dp), number, (cmd) => console.log('MiseAJour : command failed ' + cmd)))) return false;
+      if (!(await run(true, copyOf(group.dp), number, logFailure))) return false;
       phoneExcluded.delete(number);
       return true;
     } finally {
