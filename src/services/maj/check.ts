@@ -187,6 +187,9 @@ export function createUpdateCheck(ctx: ServiceContext, intake: (devices: unknown
       const phones = listOf(reply, 'debugParse_phone');
       if (settings().service_client === true && (devices.length > 0 || phones.length > 0)) intake(devices, phones);
       await compare(reply, me);
+    } catch (e) {
+      // A check runs unattended from a timer: it ends quietly.
+      console.log('MiseAJour : check stopped ' + describe(e));
     } finally {
       // A firmware change may have handed the guard to the next check already.
       if (owner === me) owner = null;

@@ -5,7 +5,6 @@ import type { PopupButton, PopupHandle, UiPort } from '../../app/ui';
 import type { AppFacility } from '../../platform/types';
 import { createDeferred, type Progressive } from '../deferred';
 import type { CommandResult } from '../outils';
-import { safeMarkup } from '../outils/markup';
 import { asText } from './text';
 
 /** The priority at which start-up disabled the back button; a later action there takes over. */
@@ -30,8 +29,9 @@ export function createServicePopup(deps: { ui: UiPort; app: AppFacility; counter
 
   function markup(message: string): string {
     const c = deps.counters();
+    // The message is customer service's text, shown as text.
     return (
-      safeMarkup(message) +
+      asText(message) +
       '<br>' +
       asText(c.etat_traitement) +
       ' / ' +

@@ -318,8 +318,9 @@ describe('"MAJ?POPUP="', () => {
 
   test('the message from the server is never inserted as markup', async () => {
     const r = await rig();
-    void r.services.MiseAJour.debugParse('POPUP=0,Info,<img src=x onerror=alert(1)>');
-    expect(openPopups(r.ui)[0].html).not.toContain('<img');
+    void r.services.MiseAJour.debugParse('POPUP=0,<i>Info</i>,<b>Merci</b><img src=x onerror=alert(1)>');
+    expect(openPopups(r.ui)[0].title).toBe('<i>Info</i>');
+    expect(openPopups(r.ui)[0].html).toMatch(/^&#60;b&#62;Merci&#60;\/b&#62;&#60;img src=x onerror=alert\(1\)&#62;<br>/);
   });
 
   test.each([['POPUP=1'], ['AUTRE'], ['popup=1,T,M']])('"%s" is refused', async (text) => {
