@@ -47,8 +47,9 @@ describe('cadence around the link', () => {
     expect(checks()).toBe(4);
   });
 
-  test('before the terms of use are accepted, the end of a link starts no check', async () => {
+  test('before the terms of use are accepted, neither init nor the end of a link starts a check', async () => {
     const { services, checks } = await linked(false);
+    await services.MiseAJour.init();
     void services.Bluetooth40.connect('D4:36:39:BB:A1:01', 900, 5);
     await vi.advanceTimersByTimeAsync(20_000);
     void services.Bluetooth40.disconnect('D4:36:39:BB:A1:01');
