@@ -41,7 +41,7 @@ export const SCREEN_STATES: StateEntry[] = [
   screen('app.appareils_conf_wifi', '/appareils_conf_wifi/:nserie', 'tab-appareils', 'appareils_conf_wifi', 'appareils_conf_wifi'),
   screen('app.enregistrement_labo', '/enregistrement_labo/:nserie/:id_alerte/', 'tab-appareils', 'enregistrement_labo', 'enregistrement_labo'),
   screen('app.alertes_add', '/alerte_ajout/:nserie/:id', 'tab-appareils', 'alertes_add', 'alertes_add'),
-  screen('app.alerte_page', '/alerte/:nserie/:id/:minimize/:stop', 'tab-appareils', 'alerte_page', 'alerte_page'),
+  screen('app.alerte_page', '/alerte/:nserie/:id/:minimize/:stop?', 'tab-appareils', 'alerte_page', 'alerte_page'),
   screen('app.alerte_page_simulation', '/alerte/:nserie', 'tab-appareils', 'alerte_page_simulation', 'alerte_page_simulation', ['alerte']),
   screen('app.home', '/home', 'tab-home', 'home', 'home_ctrl'),
   screen('app.parametres', '/parametres', 'tab-parametres', 'parametres', 'parametres_ctrl'),
