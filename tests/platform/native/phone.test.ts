@@ -1,0 +1,298 @@
+// The small phone adapters: network kinds, camera scans, diagnostics,
+// background mode, back button, vibration failures and sound playback.
+import { describe, expect, test, vi } from 'vitest';
+import type { ConnectionStatus } from '@capacitor/network';
+import type { PermissionState } from '@capacitor/core';
+import { createNativeNetwork } from '../../../src/platform/native/network';
+import { createNativeCamera } from '../../../src/platform/native/camera';
+import { createNativeDiagnostics, type DiagnosticsPlugins } from '../../../src/platform/native/diagnostics';
+import { createNativeBackground, type BackgroundModePort } from '../../../src/platform/native/background';
+import { createNativeApp } from '../../../src/platform/native/app';
+import { createNativeVibration } from '../../../src/platform/native/vibration';
+import { createNativeAudio, type AudioElementPort } from '../../../src/platform/native/audio';
+import type { BarcodeScannerPort } from '../../../src/platform/native/camera';
+import { FakeHaptics, FakeNetwork } from './fakes/phone_plugins';
+import { FakeLocationManager } from './fakes/location_manager';
+
+describe('native network', () => {
+  test.each<[ConnectionStatus, string]>([
+    [{ connected: true, connectionType: 'wifi' }, 'wifi'],
+    [{ connected: true, connectionType: 'cellular' }, 'cellular'],
+    [{ connected: true, connectionType: 'unknown' }, 'unknown'],
+    [{ connected: false, connectionType: 'none' }, 'none'],
+    [{ connected: false, connectionType: 'wifi' }, 'none'],
+  ])('%j reads %s from the start', async (status, kind) => {
+    const fake = new FakeNetwork();
+    fake.status = status;
+    expect((await createNativeNetwork(fake)).kind()).toBe(kind);
+  });
+
+  test('a change reported while the first reading is under way is not overwritten by it', async () => {
+    const fake = new FakeNetwork();
+    const first = fake.getStatus;
+    fake.getStatus = async () => {
+      const s = await first();
+      fake.change({ connected: false, connectionType: 'none' });
+      return s;
+    };
+    expect((await createNativeNetwork(fake)).kind()).toBe('none');
+  });
+});
+
+describe('native camera', () => {
+  test.each<[string, BarcodeScannerPort['scan'], string | null]>([
+    ['a code read', async () => ({ barcodes: [{ rawValue: 'BBHBA1;D4:36:39:BB:A1:01;1;0' } as never] }), 'BBHBA1;D4:36:39:BB:A1:01;1;0'],
+    ['a scan closed with nothing read', async () => ({ barcodes: [] }), null],
+    ['a scan cancelled by the user', async () => Promise.reject(new Error('scan canceled.')), null],
+  ])('%s', async (_what, scan, expected) => {
+    expect(await createNativeCamera({ scan }).scanQr()).toBe(expected);
+  });
+
+  test('a camera failure is not taken for a cancel', async () => {
+    const camera = createNativeCamera({ scan: async () => Promise.reject(new Error('Camera permission denied')) });
+    await expect(camera.scanQr()).rejects.toThrow('permission denied');
+  });
+});
+
+function diagnostics(os: 'android' | 'ios', over: Partial<{ camera: PermissionState; display: PermissionState; btOn: boolean; locOn: boolean }> = {}) {
+  const location = new FakeLocationManager();
+  const storage = { requested: 0 };
+  const plugins: DiagnosticsPlugins = {
+    os,
+    ble: {
+      isEnabled: async () => over.btOn ?? true,
+      isLocationEnabled: async () => over.locOn ?? true,
+      openAppSettings: async () => undefined,
+      openLocationSettings: async () => undefined,
+    },
+    location,
+    camera: { checkPermissions: async () => ({ camera: over.camera ?? 'granted' }), requestPermissions: async () => ({ camera: over.camera ?? 'granted' }) },
+    storage: {
+      requestPermissions: async () => {
+        storage.requested++;
+        return { publicStorage: 'granted' };
+      },
+    },
+    notifications: { checkPermissions: async () => ({ display: over.display ?? 'granted' }), requestPermissions: async () => ({ display: over.display ?? 'granted' }) },
+  };
+  return { d: createNativeDiagnostics(plugins), location, storage };
+}
+
+describe('native diagnostics', () => {
+  test.each([
+    ['AuthorizationStatusAuthorized', 'authorized'],
+    ['AuthorizationStatusAuthorizedAlways', 'authorized'],
+    ['AuthorizationStatusAuthorizedWhenInUse', 'authorized_when_in_use'],
+    ['AuthorizationStatusDenied', 'denied'],
+    ['AuthorizationStatusRestricted', 'denied'],
+    ['AuthorizationStatusNotDetermined', 'not_determined'],
+  ])('the location authorization %s reads %s', async (word, status) => {
+    const { d, location } = diagnostics('ios');
+    location.authorization = word;
+    expect(await d.locationAuthorization()).toBe(status);
+  });
+
+  test('an authorization word the plugin never gave is an error, not a guess', async () => {
+    const { d, location } = diagnostics('android');
+    location.authorization = 'Something';
+    await expect(d.locationAuthorization()).rejects.toThrow('unknown location authorization');
+  });
+
+  test.each([
+    ['always', 'requestAlwaysAuthorization'],
+    ['when_in_use', 'requestWhenInUseAuthorization'],
+  ] as const)('a request in %s mode asks the plugin with %s', async (mode, op) => {
+    const { d, location } = diagnostics('ios');
+    expect(await d.requestLocationAuthorization(mode)).toBe('authorized');
+    expect(location.calls.map((c) => c.op)).toEqual([op]);
+  });
+
+  test.each<[PermissionState, string]>([
+    ['granted', 'authorized'],
+    ['denied', 'denied'],
+    ['prompt', 'not_determined'],
+    ['prompt-with-rationale', 'not_determined'],
+  ])('a camera or notification permission %s reads %s', async (state, status) => {
+    const { d } = diagnostics('android', { camera: state, display: state });
+    expect([await d.cameraAuthorization(), await d.notificationAuthorization(), await d.requestNotificationAuthorization()]).toEqual([status, status, status]);
+  });
+
+  test('the camera request asks for storage access too only when told', async () => {
+    const { d, storage } = diagnostics('android');
+    await d.requestCameraAuthorization(false);
+    expect(storage.requested).toBe(0);
+    await d.requestCameraAuthorization(true);
+    expect(storage.requested).toBe(1);
+  });
+
+  test.each([
+    ['android', true, true, 'powered_on', true],
+    ['android', false, false, 'powered_off', false],
+    ['ios', true, false, 'powered_on', true],
+  ] as const)('on %s with Bluetooth %s and location %s: %s, location enabled %s', async (os, btOn, locOn, state, enabled) => {
+    const { d } = diagnostics(os, { btOn, locOn });
+    expect([await d.bluetoothState(), await d.locationEnabled()]).toEqual([state, enabled]);
+  });
+});
+
+describe('native background mode', () => {
+  function fakeMode() {
+    const calls: Array<[string, unknown]> = [];
+    const mode: BackgroundModePort = {
+      enable: async (s) => void calls.push(['enable', s]),
+      disable: async () => void calls.push(['disable', null]),
+      updateNotification: async (s) => void calls.push(['updateNotification', s]),
+      isActive: async () => ({ activated: true }),
+      unlock: async () => void calls.push(['unlock', null]),
+      moveToForeground: async () => void calls.push(['moveToForeground', null]),
+      moveToBackground: async () => void calls.push(['moveToBackground', null]),
+    };
+    return { mode, calls };
+  }
+
+  test('the notice settings reach the plugin under its names, unset ones left out', async () => {
+    const { mode, calls } = fakeMode();
+    const bg = createNativeBackground(mode, { addListener: async () => ({ remove: async () => undefined }) });
+    await bg.enable({ title: 'Veltrino', text: 'Surveillance', resume: true, hidden: false, isPublic: true, icon: undefined });
+    await bg.configure({ text: 'Sonnette', isPublic: false });
+    expect(calls).toEqual([
+      ['enable', { title: 'Veltrino', text: 'Surveillance', resume: true, hidden: false, visibility: 'public' }],
+      ['updateNotification', { text: 'Sonnette', visibility: 'private' }],
+    ]);
+    expect(await bg.isActive()).toBe(true);
+  });
+
+  test('pause and resume listeners hear the app going to the background and back', async () => {
+    const listeners = new Map<string, () => void>();
+    const bg = createNativeBackground(fakeMode().mode, {
+      addListener: (async (event: string, l: () => void) => {
+        listeners.set(event, l);
+        return { remove: async () => undefined };
+      }) as never,
+    });
+    const heard: string[] = [];
+    bg.onPause(() => heard.push('pause'));
+    bg.onResume(() => heard.push('resume'));
+    await Promise.resolve();
+    listeners.get('pause')?.();
+    listeners.get('resume')?.();
+    expect(heard).toEqual(['pause', 'resume']);
+  });
+});
+
+describe('native app', () => {
+  function backButton(events: EventTarget): Array<[number, () => void]> {
+    const registered: Array<[number, () => void]> = [];
+    const ev = new CustomEvent('ionBackButton', { detail: { register: (p: number, h: () => void) => registered.push([p, h]) } });
+    events.dispatchEvent(ev);
+    return registered;
+  }
+
+  test('a back-button handler takes its turn at its priority until removed', () => {
+    const events = new EventTarget();
+    const app = createNativeApp({ exitApp: async () => undefined }, events);
+    const handler = vi.fn();
+    const remove = app.onBackButton(401, handler);
+    const registered = backButton(events);
+    expect(registered.map(([p]) => p)).toEqual([401]);
+    registered[0][1]();
+    expect(handler).toHaveBeenCalledTimes(1);
+    remove();
+    expect(backButton(events)).toEqual([]);
+  });
+
+  test('exit asks the plugin and survives a platform that cannot exit', async () => {
+    const exitApp = vi.fn(async () => Promise.reject(new Error('not implemented on iOS')));
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    createNativeApp({ exitApp }, new EventTarget()).exit();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('not implemented on iOS'));
+    log.mockRestore();
+  });
+});
+
+test('a vibration the phone cannot give is logged, not thrown', async () => {
+  const fake = new FakeHaptics();
+  fake.failing = true;
+  const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  expect(() => createNativeVibration(fake).vibrate(500)).not.toThrow();
+  await new Promise((r) => setTimeout(r, 0));
+  expect(log).toHaveBeenCalledWith(expect.stringContaining('no vibrator'));
+  log.mockRestore();
+});
+
+describe('native sound playback', () => {
+  class FakeElement implements AudioElementPort {
+    currentTime = 0;
+    paused = true;
+    listeners = new Map<string, () => void>();
+    constructor(public src: string) {}
+    play = async () => void (this.paused = false);
+    pause = () => void (this.paused = true);
+    load = () => undefined;
+    addEventListener(type: 'ended' | 'error', l: () => void) {
+      this.listeners.set(type, l);
+    }
+  }
+
+  function setUp(microphone: PermissionState = 'granted', grant: PermissionState = 'granted') {
+    const elements: FakeElement[] = [];
+    const requests: string[] = [];
+    const audio = createNativeAudio({
+      createElement: (src) => {
+        const el = new FakeElement(src);
+        elements.push(el);
+        return el;
+      },
+      fileSrc: (p) => 'https://localhost/_capacitor_file_' + p,
+      microphone: {
+        checkMicrophonePermission: async () => ({ microphone }),
+        requestMicrophonePermission: async () => {
+          requests.push('request');
+          return { microphone: grant };
+        },
+      },
+    });
+    return { audio, elements, requests };
+  }
+
+  test('a sound plays from its file and reports starting, running, then its end', async () => {
+    const { audio, elements } = setUp();
+    const statuses: number[] = [];
+    const onEnd = vi.fn();
+    const player = audio.createPlayer('/storage/emulated/0/Veltrino/bddsons/id3.wav', onEnd, () => undefined, (s) => statuses.push(s));
+    player.play();
+    await Promise.resolve();
+    expect(elements[0].src).toBe('https://localhost/_capacitor_file_/storage/emulated/0/Veltrino/bddsons/id3.wav');
+    elements[0].listeners.get('ended')?.();
+    expect(statuses).toEqual([1, 2, 4]);
+    expect(onEnd).toHaveBeenCalledTimes(1);
+  });
+
+  test('a released player reports nothing more', () => {
+    const { audio, elements } = setUp();
+    const onEnd = vi.fn();
+    const onError = vi.fn();
+    const player = audio.createPlayer('/x.wav', onEnd, onError, () => undefined);
+    player.release();
+    elements[0].listeners.get('ended')?.();
+    elements[0].listeners.get('error')?.();
+    expect([onEnd.mock.calls.length, onError.mock.calls.length, elements[0].paused]).toEqual([0, 0, true]);
+  });
+
+  test.each<[PermissionState, PermissionState, boolean, number]>([
+    ['granted', 'granted', true, 0],
+    ['prompt', 'granted', true, 1],
+    ['prompt', 'denied', false, 1],
+    ['denied', 'granted', false, 0],
+  ])('microphone %s, answer %s: allowed %s after %i request(s)', async (state, grant, allowed, asked) => {
+    const { audio, requests } = setUp(state, grant);
+    expect(await audio.microphonePermission()).toBe(allowed);
+    expect(requests).toHaveLength(asked);
+  });
+
+  test('capture is refused, as the shell has no capture plugin', async () => {
+    await expect(setUp().audio.startCapture({ sampleRate: 8000, channels: 1, format: 'PCM_8BIT', bufferSize: 1024, normalize: true }, () => undefined)).rejects.toThrow();
+  });
+});
