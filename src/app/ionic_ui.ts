@@ -39,7 +39,8 @@ function popup(options: PopupOptions): PopupHandle {
       message: options.html ?? (options.text !== undefined ? escapeHtml(options.text) : undefined),
       buttons,
       backdropDismiss: false,
-      inputs: options.input ? [{ type: options.input.type, placeholder: options.input.placeholder }] : undefined,
+      // An explicit undefined would replace Ionic's empty list and break the alert.
+      ...(options.input ? { inputs: [{ type: options.input.type, placeholder: options.input.placeholder }] } : {}),
     })
     .then(async (a) => {
       alert = a;
