@@ -5,12 +5,12 @@ import type { BarcodeScannerPlugin } from '@capacitor-mlkit/barcode-scanning';
 import type { PermissionState } from '@capacitor/core';
 import type { FilesystemPlugin } from '@capacitor/filesystem';
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
-import type { AuthorizationStatus, DiagnosticsFacility, Os } from '../types';
+import type { AuthorizationStatus, BluetoothState, DiagnosticsFacility, Os } from '../types';
 import type { LocationManagerPort } from './beacons';
 
 export interface DiagnosticsPlugins {
   os: Os;
-  ble: Pick<BleClientInterface, 'isEnabled' | 'isLocationEnabled' | 'openAppSettings' | 'openLocationSettings'>;
+  ble: Pick<BleClientInterface, 'initialize' | 'isEnabled' | 'isLocationEnabled' | 'openAppSettings' | 'openLocationSettings'>;
   location: Pick<LocationManagerPort, 'getAuthorizationStatus' | 'requestAlwaysAuthorization' | 'requestWhenInUseAuthorization'>;
   camera: Pick<BarcodeScannerPlugin, 'checkPermissions' | 'requestPermissions'>;
   storage: Pick<FilesystemPlugin, 'requestPermissions'>;
@@ -31,7 +31,25 @@ function fromPermission(state: PermissionState | 'limited'): AuthorizationStatus
   return state === 'denied' ? 'denied' : 'not_determined';
 }
 
+function messageOf(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  return typeof e === 'object' && e !== null ? String((e as { message?: unknown }).message ?? '') : String(e);
+}
+
 export function createNativeDiagnostics(p: DiagnosticsPlugins): DiagnosticsFacility {
+  // The client answers nothing before it is initialised, and its refusal says why.
+  async function bluetoothState(): Promise<BluetoothState> {
+    try {
+      await p.ble.initialize();
+    } catch (e) {
+      const m = messageOf(e);
+      if (/unsupported|not available/i.test(m)) return 'unsupported';
+      if (/permission|denied/i.test(m)) return 'unauthorized';
+      throw e;
+    }
+    return (await p.ble.isEnabled()) ? 'powered_on' : 'powered_off';
+  }
+
   async function locationAuthorization(): Promise<AuthorizationStatus> {
     const r = await p.location.getAuthorizationStatus();
     const word = typeof r === 'string' ? r : (r.authorizationStatus ?? '');
@@ -40,7 +58,7 @@ export function createNativeDiagnostics(p: DiagnosticsPlugins): DiagnosticsFacil
     return status;
   }
   return {
-    bluetoothState: async () => ((await p.ble.isEnabled()) ? 'powered_on' : 'powered_off'),
+    bluetoothState,
     // iOS has no separate switch to read: location services off show as a denied authorization.
     locationEnabled: () => (p.os === 'ios' ? Promise.resolve(true) : p.ble.isLocationEnabled()),
     locationAuthorization,

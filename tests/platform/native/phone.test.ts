@@ -54,12 +54,18 @@ describe('native camera', () => {
   });
 });
 
-function diagnostics(os: 'android' | 'ios', over: Partial<{ camera: PermissionState; display: PermissionState; btOn: boolean; locOn: boolean }> = {}) {
+function diagnostics(
+  os: 'android' | 'ios',
+  over: Partial<{ camera: PermissionState; display: PermissionState; btOn: boolean; locOn: boolean; initError: string }> = {},
+) {
   const location = new FakeLocationManager();
   const storage = { requested: 0 };
   const plugins: DiagnosticsPlugins = {
     os,
     ble: {
+      initialize: async () => {
+        if (over.initError) throw new Error(over.initError);
+      },
       isEnabled: async () => over.btOn ?? true,
       isLocationEnabled: async () => over.locOn ?? true,
       openAppSettings: async () => undefined,
@@ -132,6 +138,19 @@ describe('native diagnostics', () => {
   ] as const)('on %s with Bluetooth %s and location %s: %s, location enabled %s', async (os, btOn, locOn, state, enabled) => {
     const { d } = diagnostics(os, { btOn, locOn });
     expect([await d.bluetoothState(), await d.locationEnabled()]).toEqual([state, enabled]);
+  });
+
+  test.each([
+    ['Permission denied.', 'unauthorized'],
+    ['BLE permission denied', 'unauthorized'],
+    ['BLE unsupported', 'unsupported'],
+    ['BLE is not available.', 'unsupported'],
+  ])('a Bluetooth start refused with "%s" reads %s', async (initError, state) => {
+    expect(await diagnostics('android', { initError }).d.bluetoothState()).toBe(state);
+  });
+
+  test('a Bluetooth start that fails for another reason leaves the state unknown', async () => {
+    await expect(diagnostics('android', { initError: 'Timeout' }).d.bluetoothState()).rejects.toThrow('Timeout');
   });
 });
 
