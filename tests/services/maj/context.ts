@@ -66,9 +66,10 @@ export async function closeRigs(): Promise<void> {
   await Promise.all(open.splice(0).map((r) => r.close()));
 }
 
-/** Waits in real time (setImmediate is not faked) until the condition holds. */
-export async function until(seen: () => boolean): Promise<void> {
-  for (let i = 0; i < 5000 && !seen(); i++) await new Promise((r) => setImmediate(r));
+/** Waits in real time (setImmediate and the clock are not faked) until the condition holds; loopback replies are slow on a busy machine. */
+export async function until(seen: () => boolean, limitMs = 15000): Promise<void> {
+  const end = performance.now() + limitMs;
+  while (!seen() && performance.now() < end) await new Promise((r) => setImmediate(r));
   expect(seen()).toBe(true);
 }
 
