@@ -442,7 +442,13 @@ export function createDeviceList(services: Services, options: ListOptions) {
   function traiteErrorRF24(error: unknown, address: string): void {
     if (!RF24_ERROR_WORDS.includes(statusOf(error))) return;
     prepare_sortie_de_page();
-    void closeLink(address).then(() => Outils.allerA(LISTE_STATE, true, true));
+    void closeLink(address).then(reload);
+  }
+
+  /** The list opened again: the router stays on the same address, so the entry runs anew here. */
+  function reload(): void {
+    Outils.allerA(LISTE_STATE, true, true);
+    enter();
   }
 
   function redemarrer_appareil(): void {
@@ -497,11 +503,11 @@ export function createDeviceList(services: Services, options: ListOptions) {
       await Appareils.delete(device.nserie);
     } catch (error) {
       toast(texte('appareils', 'supprimer_toast_error') + ' ' + statusOf(error));
-      Outils.allerA(LISTE_STATE, true, true);
+      reload();
       return;
     }
     await closeLink(address);
-    Outils.allerA(LISTE_STATE, true, true);
+    reload();
     void services.BDD.injectionSQLite().catch(() => undefined);
     toast(texte('appareils', 'supprimer_toast_success'));
   }

@@ -183,6 +183,7 @@ describe('delete', () => {
     confirm(h, 'Suppression');
     await until(() => navigationsTo(h, 'app.appareils').length === 1);
     expect(stored(h.services, 'DEL001')).toBeUndefined();
+    expect(l.view.devices).toEqual([]);
     expect(h.services.Alertes.appareil_list('DEL001')).toEqual([]);
     expect(h.ui.toasts).toEqual(['Appareil supprimé !']);
     expect(save).toHaveBeenCalled();
