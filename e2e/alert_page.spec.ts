@@ -1,0 +1,154 @@
+import { test, expect, type Page } from '@playwright/test';
+import { structureAppareil } from '../src/services/appareils/record';
+import { structure_Alerte } from '../src/services/alertes/record';
+
+// Device edit and the alert page, driven as a person would, over the
+// simulated household. The stored device is put in place the way a pairing
+// leaves it: its record and alerts in the store, saved to the database by
+// leaving device edit, so that the next start watches its beacon.
+
+test.use({ viewport: { width: 360, height: 740 }, locale: 'fr-FR' });
+
+const SERIAL = 'BBHBA1';
+
+function records() {
+  const device = {
+    ...structureAppareil(),
+    nserie: SERIAL,
+    type: 1,
+    firm: 'F0010099.bin',
+    address: 'D4:36:39:BB:A1:01',
+    address_scan: 'D4:36:39:BB:A1:01',
+    titre: 'Entrée',
+    icon: 'veltrino1.png',
+    vconf: 4,
+    vconf_tmp: 4,
+    id_group: 3,
+    nid: 1,
+    uid: 1005,
+  };
+  const alertes = [
+    { ...structure_Alerte(), nserie: SERIAL, nid: 0, title: 'Sonnette', color: 3, nbflash: 2, duration: 15, id_declencheur: 34 },
+    { ...structure_Alerte(), nserie: SERIAL, nid: 1, title: 'Detecteur de fumee', color: 0, nbflash: 5, duration: 30, id_declencheur: 145 },
+  ];
+  return { device, alertes };
+}
+
+/** Start-up up to the device list, terms accepted. */
+async function start(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForURL(/#\/app\/appareils$/, { timeout: 30000 });
+  // The terms of use come first on a fresh phone.
+  const accept = page.getByRole('button', { name: 'Accepter' });
+  const shown = await accept.waitFor({ state: 'visible', timeout: 8000 }).then(
+    () => true,
+    () => false,
+  );
+  if (shown) {
+    await accept.click();
+    await expect(accept).toBeHidden();
+  }
+}
+
+async function seed(page: Page): Promise<void> {
+  const { device, alertes } = records();
+  await page.evaluate(
+    ([d, a]) => {
+      // On iOS the link takes the identifier the phone's scan reports, as pairing stores it.
+      const sim = (window as unknown as { simulator: { os: string; device(s: string): { iosId: string } } }).simulator;
+      if (sim.os === 'ios') d = { ...d, address: sim.device(d.nserie).iosId };
+      localStorage.setItem('appareils', JSON.stringify([d]));
+      localStorage.setItem('alertes', JSON.stringify(a));
+      const p = JSON.parse(localStorage.getItem('parametres') ?? '{}') as Record<string, unknown>;
+      localStorage.setItem('parametres', JSON.stringify({ ...p, cgu_accept: true, ibeacon: true }));
+    },
+    [device, alertes] as const,
+  );
+}
+
+async function openEdit(page: Page): Promise<void> {
+  await page.evaluate((s) => (location.hash = `#/app/appareils/${s}/false`), SERIAL);
+  await page.waitForURL(new RegExp(`#/app/appareils/${SERIAL}/false$`));
+}
+
+const visible = (page: Page, selector: string) => page.locator(`${selector}:visible`);
+
+test('device edit lights the device, reads its battery and lists its alerts', async ({ page }) => {
+  await start(page);
+  await seed(page);
+  await openEdit(page);
+  await expect(visible(page, '[data-test="attente"]')).toContainText('Recherche de l');
+  const battery = visible(page, '[data-test="batterie"]');
+  await expect(battery).toContainText('80 % · 4.12 V', { timeout: 20000 });
+  await expect(battery).toHaveAttribute('data-icone', 'bat128_3_c.png');
+  await expect(visible(page, '[data-test="alertes"]')).toContainText('Sonnette');
+  await expect(visible(page, '[data-test="titre"]')).toHaveText('Entrée');
+  const log = await page.evaluate((s) => {
+    const w = (window as unknown as { simulator: { device(x: string): { log: Array<{ direction: string; text: string }> } } }).simulator;
+    return w.device(s).log.filter((l) => l.direction === 'in').map((l) => l.text);
+  }, SERIAL);
+  expect(log).toEqual(['LED?AFFOK', 'ALIM?VBAT', 'ALIM?TEMP']);
+  await page.screenshot({ path: 'test-results/appareils_edit.png' });
+  await visible(page, '[data-test="retour"]').click();
+  await page.waitForURL(/#\/app\/appareils$/);
+});
+
+type Sim = {
+  raiseAlert(serial: string, slot: number, seconds?: number): void;
+  vibrations: Array<{ at: number; ms: number }>;
+};
+
+test('a raised alert fills the screen with its colour, flashes, is announced and stops on a tap', async ({ page }) => {
+  await page.clock.install();
+  await start(page);
+  await seed(page);
+  // Leaving device edit saves the store, so the device survives the next start.
+  await openEdit(page);
+  await expect(visible(page, '[data-test="batterie"]')).toBeVisible({ timeout: 20000 });
+  await visible(page, '[data-test="retour"]').click();
+  await page.waitForURL(/#\/app\/appareils$/);
+  // The link closes 5 s after its last operation; the save follows it.
+  await page.clock.runFor(7000);
+  await page.reload();
+  await page.waitForURL(/#\/app\/appareils$/, { timeout: 30000 });
+  // Beacon watch starts a second after the link service is up.
+  await page.clock.runFor(3000);
+
+  await page.evaluate((s) => (window as unknown as { simulator: Sim }).simulator.raiseAlert(s, 0, 30), SERIAL);
+  await page.waitForURL(new RegExp(`#/app/alerte/${SERIAL}/0/`), { timeout: 20000 });
+  const alertPage = visible(page, '[data-test="alerte-page"]');
+  await expect(alertPage).toBeVisible();
+  await expect(alertPage.getByRole('alert')).toHaveText('Alerte : Entrée, Sonnette');
+  await expect(alertPage.getByRole('button', { name: 'Arreter sur le telephone' })).toBeVisible();
+  await expect(alertPage.getByRole('button', { name: 'Arrêter sur tout le systeme' })).toBeVisible();
+
+  // Both phases show: the white flash and the alert's blue, each with its own text colour.
+  const seen = new Map<string, { fond: string; texte: string }>();
+  for (let i = 0; i < 120 && !(seen.has('flash') && seen.has('couleur')); i++) {
+    // Phase and colours read at one instant, so a change in between cannot mix them.
+    const now = await alertPage.evaluate((el) => ({
+      phase: el.getAttribute('data-phase') ?? '',
+      fond: getComputedStyle(el).backgroundColor,
+      texte: getComputedStyle(el).color,
+    }));
+    if ((now.phase === 'flash' || now.phase === 'couleur') && !seen.has(now.phase)) {
+      seen.set(now.phase, { fond: now.fond, texte: now.texte });
+      await page.screenshot({ path: `test-results/alerte_page_${now.phase}.png` });
+    }
+    await page.waitForTimeout(40);
+  }
+  expect(seen.get('flash')).toEqual({ fond: 'rgb(255, 255, 255)', texte: 'rgb(0, 0, 0)' });
+  expect(seen.get('couleur')).toEqual({ fond: 'rgb(31, 12, 206)', texte: 'rgb(255, 255, 255)' });
+  const vibrations = await page.evaluate(() => (window as unknown as { simulator: Sim }).simulator.vibrations.length);
+  expect(vibrations).toBeGreaterThan(0);
+
+  await alertPage.click({ position: { x: 180, y: 330 } });
+  await page.waitForURL(/#\/app\/appareils$/);
+  await expect(visible(page, '[data-test="alerte-page"]')).toHaveCount(0);
+  // The vibration cycle stopped with the page.
+  const before = await page.evaluate(() => (window as unknown as { simulator: Sim }).simulator.vibrations.length);
+  await page.clock.runFor(3000);
+  const after = await page.evaluate(() => (window as unknown as { simulator: Sim }).simulator.vibrations.length);
+  expect(after).toBe(before);
+});
+
