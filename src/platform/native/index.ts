@@ -105,7 +105,7 @@ export async function createNativePlatform(): Promise<Platform> {
       fileSrc: (path) => Capacitor.convertFileSrc(path),
       microphone: BackgroundMode,
     }),
-    camera: createNativeCamera(BarcodeScanner),
+    camera: createNativeCamera(BarcodeScanner, os),
     device: createNativeDevice(Device, () => navigator.language),
     network: await createNativeNetwork(Network),
     diagnostics: createNativeDiagnostics({

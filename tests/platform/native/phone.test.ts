@@ -1,6 +1,6 @@
 // The small phone adapters: network kinds, camera scans, diagnostics,
 // background mode, back button, vibration failures and sound playback.
-import { describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { ConnectionStatus } from '@capacitor/network';
 import type { PermissionState } from '@capacitor/core';
 import { createNativeNetwork } from '../../../src/platform/native/network';
@@ -11,6 +11,7 @@ import { createNativeApp } from '../../../src/platform/native/app';
 import { createNativeVibration } from '../../../src/platform/native/vibration';
 import { createNativeAudio, type AudioElementPort } from '../../../src/platform/native/audio';
 import type { BarcodeScannerPort } from '../../../src/platform/native/camera';
+import { GoogleBarcodeScannerModuleInstallState } from '@capacitor-mlkit/barcode-scanning';
 import { FakeHaptics, FakeNetwork } from './fakes/phone_plugins';
 import { FakeLocationManager } from './fakes/location_manager';
 
@@ -39,18 +40,63 @@ describe('native network', () => {
   });
 });
 
+function scanner(scan: BarcodeScannerPort['scan'], module: { available: boolean; install?: GoogleBarcodeScannerModuleInstallState[] } = { available: true }) {
+  const calls: string[] = [];
+  let progress: ((e: { state: GoogleBarcodeScannerModuleInstallState }) => void) | null = null;
+  const plugin: BarcodeScannerPort = {
+    scan: async (o) => {
+      calls.push('scan');
+      return scan(o);
+    },
+    isGoogleBarcodeScannerModuleAvailable: async () => ({ available: module.available }),
+    installGoogleBarcodeScannerModule: async () => {
+      calls.push('install');
+      for (const state of module.install ?? []) setTimeout(() => progress?.({ state }), 10);
+    },
+    addListener: (async (_event: string, l: typeof progress) => {
+      progress = l;
+      return { remove: async () => void (progress = null) };
+    }) as never,
+  };
+  return { plugin, calls, listening: () => progress !== null };
+}
+
+const READ: BarcodeScannerPort['scan'] = async () => ({ barcodes: [{ rawValue: 'BBHBA1;D4:36:39:BB:A1:01;1;0' } as never] });
+
 describe('native camera', () => {
+  afterEach(() => void vi.useRealTimers());
+
   test.each<[string, BarcodeScannerPort['scan'], string | null]>([
-    ['a code read', async () => ({ barcodes: [{ rawValue: 'BBHBA1;D4:36:39:BB:A1:01;1;0' } as never] }), 'BBHBA1;D4:36:39:BB:A1:01;1;0'],
+    ['a code read', READ, 'BBHBA1;D4:36:39:BB:A1:01;1;0'],
     ['a scan closed with nothing read', async () => ({ barcodes: [] }), null],
     ['a scan cancelled by the user', async () => Promise.reject(new Error('scan canceled.')), null],
   ])('%s', async (_what, scan, expected) => {
-    expect(await createNativeCamera({ scan }).scanQr()).toBe(expected);
+    expect(await createNativeCamera(scanner(scan).plugin, 'ios').scanQr()).toBe(expected);
   });
 
   test('a camera failure is not taken for a cancel', async () => {
-    const camera = createNativeCamera({ scan: async () => Promise.reject(new Error('Camera permission denied')) });
+    const camera = createNativeCamera(scanner(async () => Promise.reject(new Error('Camera permission denied'))).plugin, 'android');
     await expect(camera.scanQr()).rejects.toThrow('permission denied');
+  });
+
+  test('on Android a missing scanner module is installed before the first scan', async () => {
+    vi.useFakeTimers();
+    const s = scanner(READ, { available: false, install: [GoogleBarcodeScannerModuleInstallState.DOWNLOADING, GoogleBarcodeScannerModuleInstallState.COMPLETED] });
+    const result = createNativeCamera(s.plugin, 'android').scanQr();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(await result).toBe('BBHBA1;D4:36:39:BB:A1:01;1;0');
+    expect(s.calls).toEqual(['install', 'scan']);
+    expect(s.listening()).toBe(false);
+  });
+
+  test('a scanner module that fails to install fails the scan without opening the camera', async () => {
+    vi.useFakeTimers();
+    const s = scanner(READ, { available: false, install: [GoogleBarcodeScannerModuleInstallState.FAILED] });
+    const result = createNativeCamera(s.plugin, 'android').scanQr();
+    const outcome = result.catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(await outcome).toBeInstanceOf(Error);
+    expect(s.calls).toEqual(['install']);
   });
 });
 
