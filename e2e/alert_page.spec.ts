@@ -98,7 +98,7 @@ type Sim = {
   vibrations: Array<{ at: number; ms: number }>;
 };
 
-test('a raised alert fills the screen with its colour, flashes, is announced and stops on a tap', async ({ page }) => {
+test('a raised alert flashes its colour, is announced and stops on a tap; the next one stops on the whole system', async ({ page }) => {
   await page.clock.install();
   await start(page);
   await seed(page);
@@ -150,5 +150,21 @@ test('a raised alert fills the screen with its colour, flashes, is announced and
   await page.clock.runFor(3000);
   const after = await page.evaluate(() => (window as unknown as { simulator: Sim }).simulator.vibrations.length);
   expect(after).toBe(before);
-});
 
+  // A second alert, red: its texts turn black to stay readable; the bottom button stops it everywhere.
+  await page.evaluate((s) => (window as unknown as { simulator: Sim }).simulator.raiseAlert(s, 1, 30), SERIAL);
+  await page.waitForURL(new RegExp(`#/app/alerte/${SERIAL}/1/`), { timeout: 20000 });
+  const second = visible(page, '[data-test="alerte-page"]');
+  await expect(second.getByRole('alert')).toHaveText('Alerte : Entrée, Detecteur de fumee');
+  await expect
+    .poll(() => second.evaluate((el) => `${el.getAttribute('data-phase')} ${getComputedStyle(el).backgroundColor} ${getComputedStyle(el).color}`), { intervals: [40] })
+    .toBe('couleur rgb(255, 0, 0) rgb(0, 0, 0)');
+  await page.screenshot({ path: 'test-results/alerte_page_rouge.png' });
+  await second.getByRole('button', { name: 'Arrêter sur tout le systeme' }).click();
+  await page.waitForURL(/#\/app\/appareils$/, { timeout: 20000 });
+  const stops = await page.evaluate((s) => {
+    const w = (window as unknown as { simulator: { device(x: string): { log: Array<{ direction: string; text: string }> } } }).simulator;
+    return w.device(s).log.filter((l) => l.direction === 'in' && l.text === 'LED?STOPALL').length;
+  }, SERIAL);
+  expect(stops).toBe(1);
+});

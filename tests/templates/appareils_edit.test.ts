@@ -259,3 +259,45 @@ describe('what the screen writes', () => {
     expect(navigations()).toEqual([]);
   });
 });
+
+describe('Wi-Fi button and background', () => {
+  test.each([
+    ['a recognition computer that answers opens the Wi-Fi setup', [], 'app.appareils_conf_wifi'],
+    ['a silent one asks to power the device, then reads the battery again', ['RPI'], null],
+  ])('%s', async (_name, refuse, state) => {
+    await setup();
+    const { view, edit } = open(VT.serial);
+    await until(() => view.est_connecte);
+    world.device(VT.serial)!.faults.refuse = refuse;
+    edit.wifi();
+    expect(ui.progress).toMatchObject({ shown: true, title: 'Chargement en cours...' });
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(ui.progress.shown).toBe(false);
+    if (state) {
+      expect(ui.navigations).toEqual([{ state, params: { nserie: VT.serial } }]);
+      return;
+    }
+    expect(ui.navigations).toEqual([]);
+    const warning = ui.popups[ui.popups.length - 1];
+    expect(warning.title).toBe('Attention');
+    const before = commandsTo(VT.serial).filter((c) => c === 'ALIM?VBAT').length;
+    warning.handle.close();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(commandsTo(VT.serial).filter((c) => c === 'ALIM?VBAT').length).toBe(before + 1);
+  });
+
+  test.each([
+    ['closes the link and goes back to the list', false],
+    ['does nothing while a firmware transfer runs', true],
+  ])('the app going to the background %s', async (_name, transfer) => {
+    await setup();
+    const { view } = open(VT.serial);
+    await until(() => view.est_connecte);
+    view.firmware_en_transfert = transfer;
+    services.root.slots.app_background_enter?.();
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(ui.toasts).toEqual(transfer ? [] : ['Connexion interrompue...']);
+    expect(navigations()).toEqual(transfer ? [] : ['app.appareils']);
+    expect(world.bluetooth.link === null).toBe(!transfer);
+  });
+});
