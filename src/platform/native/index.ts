@@ -33,6 +33,7 @@ import { createNativeNetwork } from './network';
 import { createNativeDiagnostics } from './diagnostics';
 import { createNativeBrowser } from './browser';
 import { createNativeApp } from './app';
+import { createLocationEnableRequest } from './location_enable';
 
 const DEVICE_READY_MS = 5000;
 
@@ -94,7 +95,10 @@ export async function createNativePlatform(): Promise<Platform> {
     files: createNativeFiles(Filesystem, directory, rootUri),
     download: createNativeDownload(FileTransfer, Filesystem, directory, rootUri),
     http: createNativeHttp(CapacitorHttp),
-    ble: createNativeBle(BleClient),
+    ble: {
+      ...createNativeBle(BleClient),
+      ...(os === 'android' ? { requestLocationEnable: createLocationEnableRequest(BleClient, App) } : {}),
+    },
     beacons: lm ? createNativeBeacons(lm) : missingBeacons(),
     notifications: createNativeNotifications(LocalNotifications),
     vibration: createNativeVibration(Haptics),

@@ -8,6 +8,7 @@ import { createNativeCamera } from '../../../src/platform/native/camera';
 import { createNativeDiagnostics, type DiagnosticsPlugins } from '../../../src/platform/native/diagnostics';
 import { createNativeBackground, type BackgroundModePort } from '../../../src/platform/native/background';
 import { createNativeApp } from '../../../src/platform/native/app';
+import { createLocationEnableRequest } from '../../../src/platform/native/location_enable';
 import { createNativeVibration } from '../../../src/platform/native/vibration';
 import { createNativeAudio, type AudioElementPort } from '../../../src/platform/native/audio';
 import type { BarcodeScannerPort } from '../../../src/platform/native/camera';
@@ -359,5 +360,53 @@ describe('native sound playback', () => {
 
   test('capture is refused, as the shell has no capture plugin', async () => {
     await expect(setUp().audio.startCapture({ sampleRate: 8000, channels: 1, format: 'PCM_8BIT', bufferSize: 1024, normalize: true }, () => undefined)).rejects.toThrow();
+  });
+});
+
+describe('native location switch request', () => {
+  function setUp(onAfterBack: boolean) {
+    let on = false;
+    const calls: string[] = [];
+    let resume: (() => void) | null = null;
+    const request = createLocationEnableRequest(
+      {
+        isLocationEnabled: async () => on,
+        openLocationSettings: async () => void calls.push('openLocationSettings'),
+      },
+      {
+        addListener: (async (_event: string, l: () => void) => {
+          resume = l;
+          return { remove: async () => void (resume = null) };
+        }) as never,
+      },
+    );
+    const back = () => {
+      on = onAfterBack;
+      resume?.();
+    };
+    return { request, calls, back, listening: () => resume !== null, switchOn: () => (on = true) };
+  }
+
+  test.each([
+    [true, true],
+    [false, false],
+  ])('the settings open and, back in the app with location switched on %s, the answer is %s', async (onAfterBack, answer) => {
+    const s = setUp(onAfterBack);
+    let result: boolean | null = null;
+    void s.request().then((r) => (result = r));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(s.calls).toEqual(['openLocationSettings']);
+    expect(result).toBeNull();
+    s.back();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(result).toBe(answer);
+    expect(s.listening()).toBe(false);
+  });
+
+  test('location already on: nothing opens', async () => {
+    const s = setUp(true);
+    s.switchOn();
+    expect(await s.request()).toBe(true);
+    expect(s.calls).toEqual([]);
   });
 });
