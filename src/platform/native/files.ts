@@ -69,6 +69,8 @@ export function createNativeFiles(fs: FilesystemPort, directory: Directory, root
     },
     async remove(p) {
       const path = rel(p);
+      // The storage root is the phone's shared storage, never the app's to empty.
+      if (path === '') throw new Error('ERROR_PATH: the storage root is not removed');
       const info = await fs.stat({ path, directory });
       if (info.type === 'directory') await fs.rmdir({ path, directory, recursive: true });
       else await fs.deleteFile({ path, directory });

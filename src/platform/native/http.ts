@@ -36,7 +36,7 @@ export function createNativeHttp(http: NativeHttpPort): HttpFacility {
       });
       return Promise.race([call, late])
         .then((res) => {
-          const text = typeof res.data === 'string' ? res.data : JSON.stringify(res.data ?? '');
+          const text = typeof res.data === 'string' ? res.data : res.data == null ? '' : JSON.stringify(res.data);
           return { status: res.status, data: parseJson(text), text };
         })
         .finally(() => clearTimeout(timer));

@@ -24,6 +24,15 @@ describe('native file store', () => {
     expect(fs.calls).toEqual([]);
   });
 
+  test.each(['', '/', 'file:///storage/emulated/0/'])('removing the storage root itself (%j) is refused and keeps every file', async (path) => {
+    const fs = new FakeFilesystem();
+    const files = createNativeFiles(fs, Directory.ExternalStorage, fs.rootUri);
+    await files.mkdir('DCIM');
+    await files.write('DCIM/photo.jpg', 'p');
+    await expect(files.remove(path)).rejects.toThrow('ERROR_PATH');
+    expect(await files.readText('DCIM/photo.jpg')).toBe('p');
+  });
+
   test('every call goes to the directory the store was made for', async () => {
     const fs = new FakeFilesystem('file:///var/mobile/Documents/');
     const files = createNativeFiles(fs, Directory.Documents, fs.rootUri);

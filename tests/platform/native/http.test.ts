@@ -24,6 +24,7 @@ describe('native HTTP adapter', () => {
     ['a JSON body the client parsed', { kind: 'json', body: { status: 'OK', n: 1 } } as const, { status: 'OK', n: 1 }, '{"status":"OK","n":1}'],
     ['a JSON body left as text', { kind: 'text', body: '{"status":"OK"}' } as const, { status: 'OK' }, '{"status":"OK"}'],
     ['an error page', { kind: 'text', body: 'Not Found', status: 404 } as const, undefined, 'Not Found'],
+    ['an empty body', { kind: 'json', body: null, status: 204 } as const, undefined, ''],
   ])('%s gives its data and text', async (_what, answer, data, text) => {
     const fake = new FakeNativeHttp();
     fake.next = answer;
