@@ -1,6 +1,6 @@
 // What every Bluetooth Low Energy central must do.
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { BleCentral, BleUpdate } from '../../../src/platform/types';
+import type { BleCentral, BleScanResult, BleUpdate } from '../../../src/platform/types';
 
 export interface BleHarness {
   ble: BleCentral;
@@ -108,6 +108,26 @@ export function bleContract(name: string, make: () => BleHarness) {
       await vi.advanceTimersByTimeAsync(TIMEOUT + 100);
       expect(outcome).toBe('rejected');
       expect(updates).toEqual([]);
+    });
+
+    test('a scan reports the device in reach by its address until it is stopped', async () => {
+      const h = make();
+      const seen: BleScanResult[] = [];
+      await h.ble.startScan((r) => seen.push(r), { services: [], allowDuplicates: true, scanMode: 'SCAN_MODE_LOW_LATENCY' });
+      await vi.advanceTimersByTimeAsync(1500);
+      const mine = seen.filter((r) => r.address === h.address);
+      expect(mine.length).toBeGreaterThan(0);
+      expect(mine.every((r) => typeof r.rssi === 'number' && (r.name === null || typeof r.name === 'string'))).toBe(true);
+      await h.ble.stopScan();
+      const count = seen.length;
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(seen).toHaveLength(count);
+    });
+
+    test('a scan with the radio off fails', async () => {
+      const h = make();
+      h.setBluetooth(false);
+      await expect(h.ble.startScan(() => undefined)).rejects.toBeDefined();
     });
 
     test('a write with no link fails', async () => {

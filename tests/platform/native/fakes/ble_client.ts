@@ -34,6 +34,7 @@ export class FakeBleClient implements BleClientPort {
   readonly received = new Map<string, number[]>();
   private enabledListener: ((on: boolean) => void) | null = null;
   private scanListener: ((r: ScanResult) => void) | null = null;
+  private scanTimer: ReturnType<typeof setInterval> | null = null;
 
   private rec(op: string, ...args: unknown[]) {
     this.calls.push({ op, args });
@@ -57,10 +58,17 @@ export class FakeBleClient implements BleClientPort {
     this.rec('requestLEScan', options);
     if (!this.enabled) throw new Error('Bluetooth not enabled.');
     this.scanListener = cb;
+    // The peers advertise while the scan runs.
+    if (this.scanTimer) clearInterval(this.scanTimer);
+    this.scanTimer = setInterval(() => {
+      for (const p of this.peers.values()) this.advertise({ device: { deviceId: p.deviceId, name: p.name }, localName: p.name, rssi: -65 });
+    }, 500);
   };
   stopLEScan: BleClientPort['stopLEScan'] = async () => {
     this.rec('stopLEScan');
     this.scanListener = null;
+    if (this.scanTimer) clearInterval(this.scanTimer);
+    this.scanTimer = null;
   };
 
   connect: BleClientPort['connect'] = async (deviceId, onDisconnect, options) => {
