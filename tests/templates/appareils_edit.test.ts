@@ -301,3 +301,44 @@ describe('Wi-Fi button and background', () => {
     expect(world.bluetooth.link === null).toBe(!transfer);
   });
 });
+
+describe('firmware transfer', () => {
+  test('an image missing from the phone: firmware error toast, module list closed, screen and link kept', async () => {
+    await setup({ admin: true, mode_dev: true, mode_dev_vt: 87 });
+    await openLink(VT.address);
+    const { view, edit } = open(VT.serial, 'true');
+    await until(() => view.temperature !== '');
+    const awake = vi.spyOn(services.KeepAwake, 'set');
+    const asleep = vi.spyOn(services.KeepAwake, 'off');
+    edit.checkFirmware();
+    ui.popups[ui.popups.length - 1].buttons.find((b) => b.text === 'Upgrade')!.handler?.();
+    expect(view.firmware_en_transfert).toBe(true);
+    expect(awake).toHaveBeenCalledWith(true);
+    await until(() => !view.firmware_en_transfert);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asleep).toHaveBeenCalled();
+    expect(ui.toasts).toEqual(['Une erreur firmware est survenue']);
+    expect(view.affiche_parametres).toBe(false);
+    expect(navigations()).toEqual([]);
+    expect(world.bluetooth.link).not.toBeNull();
+  });
+
+  test('an image on the phone goes to the device; then the list with the wait toast, the link closed', async () => {
+    await setup({ admin: true, mode_dev: true, mode_dev_vt: 87 });
+    await platform.files.mkdir('Veltrino');
+    await platform.files.mkdir('Veltrino/firmware');
+    await platform.files.write('Veltrino/firmware/F0010087.bin', new Uint8Array(40).fill(7));
+    await openLink(VT.address);
+    const { view, edit } = open(VT.serial, 'true');
+    await until(() => view.temperature !== '');
+    const asleep = vi.spyOn(services.KeepAwake, 'off');
+    edit.checkFirmware();
+    ui.popups[ui.popups.length - 1].buttons.find((b) => b.text === 'Upgrade')!.handler?.();
+    await until(() => navigations().includes('app.appareils'), 100, 60000);
+    expect(world.device(VT.serial)!.images.map((i) => [i.name, i.bytes.length])).toEqual([['F0010087.bin', 40]]);
+    expect(ui.toasts).toEqual(['Veuillez patienter encore quelques minutes']);
+    expect(asleep).toHaveBeenCalled();
+    expect(view.firmware_en_transfert).toBe(false);
+    expect(world.bluetooth.link).toBeNull();
+  });
+});
