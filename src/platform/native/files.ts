@@ -12,7 +12,7 @@ export type FilesystemPort = Pick<
 
 /**
  * A path below the root: relative, or a full address starting with the root.
- * A ".." piece is refused, so nothing outside the storage root is reached.
+ * A ".." step is refused, so nothing outside the storage root is reached.
  */
 export function belowRoot(path: string, rootUri: string): string {
   const rel = (path.startsWith(rootUri) ? path.slice(rootUri.length) : path).replace(/^\/+/, '').replace(/\/+$/, '');

@@ -29,7 +29,7 @@ async function setUp() {
 }
 
 describe('the link over the phone BLE adapter', () => {
-  test('connects, sends a command in pieces and resolves with the device reply', async () => {
+  test('connects, sends a command in 20-byte writes and resolves with the device reply', async () => {
     const { client, bt, c } = await setUp();
     expect(statuses(c.notes)).toContain('CONNECT_SUCCESS');
     const s = follow(bt.send('LED?STOPALL', ADDRESS, ['OK', 'ERROR'], false, 1000, 3, true, 'string', true));

@@ -5,7 +5,7 @@ import type { ScanResult } from '@capacitor-community/bluetooth-le';
 import type { BleClientPort } from '../../../../src/platform/native/ble';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
-const PIECE = 20;
+const CHUNK = 20;
 
 export interface FakePeer {
   deviceId: string;
@@ -115,13 +115,13 @@ export class FakeBleClient implements BleClientPort {
     }
   };
 
-  /** The peer's notifications, in pieces of 20 bytes. */
+  /** The peer's notifications, in chunks of 20 bytes. */
   notify(deviceId: string, text: string): void {
     const l = this.links.get(deviceId);
     if (!l?.notify) return;
-    for (let i = 0; i < text.length; i += PIECE) {
-      const piece = Uint8Array.from(text.slice(i, i + PIECE), (c) => c.charCodeAt(0));
-      l.notify(new DataView(piece.buffer));
+    for (let i = 0; i < text.length; i += CHUNK) {
+      const chunk = Uint8Array.from(text.slice(i, i + CHUNK), (c) => c.charCodeAt(0));
+      l.notify(new DataView(chunk.buffer));
     }
   }
 
