@@ -105,6 +105,8 @@ export class FakeBleClient implements BleClientPort {
     checkUuid(service, characteristic);
     const l = this.link(deviceId);
     const bytes = Array.from(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
+    // The serial characteristic takes at most 20 bytes a write.
+    if (bytes.length > CHUNK) throw new Error('Write failed: value longer than the MTU allows.');
     this.received.set(deviceId, [...(this.received.get(deviceId) ?? []), ...bytes]);
     l.line += String.fromCharCode(...bytes);
     let end: number;
