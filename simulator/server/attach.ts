@@ -1,5 +1,5 @@
 // Routes the app's HTTP and download facilities to the in-page maker's server.
-import type { DownloadFacility, FileStore, HttpFacility, Platform } from '../../src/platform/types';
+import { FORM_CONTENT_TYPE, type DownloadFacility, type FileStore, type HttpFacility, type Platform } from '../../src/platform/types';
 import type { MakerServer } from './handler';
 
 function parseJson(text: string): unknown {
@@ -28,7 +28,7 @@ export function makerFacilities(
         return new Promise((resolve, reject) => {
           // Like the phone's HTTP client: no answer in time is a failure.
           const timer = setTimeout(() => reject(new Error('TIMEOUT')), timeoutMs);
-          server.handle({ method: 'POST', path, body, contentType: contentType ?? '' }).then((res) => {
+          server.handle({ method: 'POST', path, body, contentType: contentType ?? FORM_CONTENT_TYPE }).then((res) => {
             clearTimeout(timer);
             const text = typeof res.body === 'string' ? res.body : new TextDecoder().decode(res.body);
             resolve({ status: res.status, data: parseJson(text), text });

@@ -68,8 +68,10 @@ export interface HttpReply {
   data: unknown;
   text: string;
 }
+/** The Content-Type of a form POST unless the caller gives another. */
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 export interface HttpFacility {
-  /** contentType replaces the adapter's default Content-Type header when given. */
+  /** contentType replaces the default Content-Type header, FORM_CONTENT_TYPE, when given. */
   postForm(url: string, body: string, timeoutMs: number, contentType?: string): Promise<HttpReply>;
 }
 

@@ -1,13 +1,11 @@
 // Form POST through the native HTTP client of the shell, which is not bound by
 // the web view's cross-origin rules.
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
-import type { HttpFacility } from '../types';
+import { FORM_CONTENT_TYPE, type HttpFacility } from '../types';
 
 export interface NativeHttpPort {
   request(options: HttpOptions): Promise<HttpResponse>;
 }
-
-const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
 
 function parseJson(text: string): unknown {
   try {
@@ -23,7 +21,7 @@ export function createNativeHttp(http: NativeHttpPort): HttpFacility {
       const call = http.request({
         method: 'POST',
         url,
-        headers: { 'Content-Type': contentType ?? FORM },
+        headers: { 'Content-Type': contentType ?? FORM_CONTENT_TYPE },
         data: body,
         responseType: 'text',
         connectTimeout: timeoutMs,

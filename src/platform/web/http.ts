@@ -1,4 +1,4 @@
-import type { HttpFacility, HttpReply } from '../types';
+import { FORM_CONTENT_TYPE, type HttpFacility, type HttpReply } from '../types';
 
 /** Form POST over fetch; the reply body is parsed as JSON when it is JSON. */
 export function createFetchHttp(fetchFn: typeof fetch = globalThis.fetch.bind(globalThis)): HttpFacility {
@@ -9,7 +9,7 @@ export function createFetchHttp(fetchFn: typeof fetch = globalThis.fetch.bind(gl
       try {
         const res = await fetchFn(url, {
           method: 'POST',
-          headers: { 'Content-Type': contentType ?? 'application/x-www-form-urlencoded; charset=UTF-8' },
+          headers: { 'Content-Type': contentType ?? FORM_CONTENT_TYPE },
           body,
           signal: ctrl.signal,
         });
