@@ -30,6 +30,7 @@ function records() {
   const alertes = [
     { ...structure_Alerte(), nserie: SERIAL, nid: 0, title: 'Sonnette', color: 3, nbflash: 2, duration: 15, id_declencheur: 34 },
     { ...structure_Alerte(), nserie: SERIAL, nid: 1, title: 'Detecteur de fumee', color: 0, nbflash: 5, duration: 30, id_declencheur: 145 },
+    { ...structure_Alerte(), nserie: SERIAL, nid: 2, title: 'Four', color: 6, nbflash: 1, duration: 30, id_declencheur: 9 },
   ];
   return { device, alertes };
 }
@@ -167,4 +168,19 @@ test('a raised alert flashes its colour, is announced and stops on a tap; the ne
     return w.device(s).log.filter((l) => l.direction === 'in' && l.text === 'LED?STOPALL').length;
   }, SERIAL);
   expect(stops).toBe(1);
+
+  // A long press anywhere on the page is the stop on the whole system too.
+  await page.evaluate((s) => (window as unknown as { simulator: Sim }).simulator.raiseAlert(s, 2, 30), SERIAL);
+  await page.waitForURL(new RegExp(`#/app/alerte/${SERIAL}/2/`), { timeout: 20000 });
+  await expect(visible(page, '[data-test="alerte-page"]').getByRole('alert')).toHaveText('Alerte : Entrée, Four');
+  await page.mouse.move(180, 330);
+  await page.mouse.down();
+  await page.waitForTimeout(1000);
+  await page.mouse.up();
+  await page.waitForURL(/#\/app\/appareils$/, { timeout: 20000 });
+  const allStops = await page.evaluate((s) => {
+    const w = (window as unknown as { simulator: { device(x: string): { log: Array<{ direction: string; text: string }> } } }).simulator;
+    return w.device(s).log.filter((l) => l.direction === 'in' && l.text === 'LED?STOPALL').length;
+  }, SERIAL);
+  expect(allStops).toBe(2);
 });
