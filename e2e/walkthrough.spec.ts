@@ -1,0 +1,141 @@
+import { test, expect, type Locator, type Page } from '@playwright/test';
+
+// A person's first day with the app, over the simulated household: the terms,
+// a Veltrino paired from its QR code, its battery, two rings of its alert,
+// a stop on the whole system, and the device deleted again.
+test.use({ viewport: { width: 360, height: 740 } });
+
+type Sim = {
+  device(serial: string): {
+    shareCode: string;
+    log: Array<{ direction: string; text: string }>;
+  };
+  camera: { next: string | null };
+  raiseAlert(serial: string, slot: number, seconds?: number): boolean;
+  phone: { vibrations: Array<{ at: number; ms: number }> };
+};
+
+const sim = <T>(page: Page, run: (w: Sim, arg: string) => T, arg = ''): Promise<T> =>
+  page.evaluate(
+    ([source, a]) => {
+      const w = (window as unknown as { simulator: Sim }).simulator;
+      return (new Function('w', 'a', `return (${source})(w, a);`) as (w: Sim, a: string) => T)(w, a);
+    },
+    [run.toString(), arg] as const,
+  );
+
+/** Lets the system's own waits (the link's 5 s spacing, close delays) pass. */
+async function waitsPass(page: Page, ms = 6000): Promise<void> {
+  await page.clock.runFor(ms);
+}
+
+/** Overlays animate on the page's clock: let it run until the element shows. */
+async function shows(page: Page, target: Locator): Promise<void> {
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(100);
+      return target.isVisible();
+    })
+    .toBe(true);
+}
+
+const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
+
+async function onDeviceList(page: Page): Promise<void> {
+  await expect(page).toHaveURL(/#\/app\/appareils$/);
+}
+
+test('accept, pair, read the battery, ring twice, stop everywhere, delete', async ({ page }) => {
+  await page.clock.install();
+  await page.goto('/');
+  await onDeviceList(page);
+
+  // The terms stand in front of the list until accepted.
+  const accept = visible(page, '[data-test="cgu-accepter"]');
+  await expect(accept).toBeVisible();
+  await accept.click();
+  await expect(accept).toBeHidden();
+
+  // Pairing: the camera reads the Veltrino's share code.
+  const code = await sim(page, (w) => w.device('BBHBA1').shareCode);
+  await sim(page, (w, c) => void (w.camera.next = c), code);
+  await visible(page, '[data-test="ajouter"]').click();
+  await expect(visible(page, '[data-test="sync-nserie"]')).toHaveText('BBHBA1');
+  await expect(visible(page, '[data-test="sync-type"]')).toHaveText('Veltrino');
+  await page.clock.runFor(600);
+  await page.screenshot({ path: 'test-results/walkthrough-pairing.png' });
+  for (let i = 0; i < 10 && !/appareils$/.test(page.url()); i++) await waitsPass(page, 2000);
+  await onDeviceList(page);
+  const card = visible(page, 'li.vt-carte[data-serial="BBHBA1"]');
+  await expect(card).toBeVisible();
+  await expect(card).toContainText(': BBHBA1');
+  await expect(card).toContainText('type : Veltrino');
+  await waitsPass(page);
+  await page.screenshot({ path: 'test-results/walkthrough-list.png' });
+
+  // Device edit: the battery is read over the link.
+  await card.locator('button.vt-carte-bouton').click();
+  const battery = visible(page, '[data-test="batterie"]');
+  for (let i = 0; i < 10 && !(await battery.isVisible()); i++) await waitsPass(page, 2000);
+  await expect(battery).toContainText(/\d+ % · [\d.]+ V/);
+  await visible(page, '[data-test="retour"]').click();
+  for (let i = 0; i < 5 && !/appareils$/.test(page.url()); i++) await waitsPass(page, 2000);
+  await onDeviceList(page);
+  await waitsPass(page);
+
+  // The door bell rings: the alert page flashes the alert's colour and the phone vibrates.
+  for (const round of [1, 2]) await test.step(`ring ${round}`, async () => {
+    const before = await sim(page, (w) => w.phone.vibrations.length);
+    // Shorter than the alert's own 15 s, so a ring that goes on is not a new alert.
+    await sim(page, (w) => void w.raiseAlert('BBHBA1', 0, 10));
+    const alertPage = visible(page, '[data-test="alerte-page"]');
+    for (let i = 0; i < 10 && !(await alertPage.isVisible()); i++) await waitsPass(page, 1000);
+    await expect(alertPage).toBeVisible();
+    const phases = new Set<string>();
+    for (let i = 0; i < 8; i++) {
+      phases.add((await alertPage.getAttribute('data-phase', { timeout: 2000 })) ?? '');
+      await page.clock.runFor(150);
+    }
+    expect(phases.size).toBeGreaterThan(1);
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(200);
+        return sim(page, (w) => w.phone.vibrations.length);
+      })
+      .toBeGreaterThan(before);
+    if (round === 1) {
+      await page.screenshot({ path: 'test-results/walkthrough-alert.png' });
+      await visible(page, '[data-test="arret-local"]').click();
+      await expect(alertPage).toBeHidden();
+      await onDeviceList(page);
+      // The ring ends on the device before it rings again.
+      await waitsPass(page, 12000);
+      await waitsPass(page);
+    } else {
+      // The stop on the whole system reaches the device over a link of its own.
+      await visible(page, '[data-test="arret-general"]').click();
+      await expect
+        .poll(async () => {
+          await waitsPass(page, 1000);
+          return sim(page, (w) => w.device('BBHBA1').log.some((e) => e.direction === 'in' && e.text === 'LED?STOPALL'));
+        })
+        .toBe(true);
+      for (let i = 0; i < 10 && !/appareils$/.test(page.url()); i++) await waitsPass(page, 2000);
+      await onDeviceList(page);
+    }
+  });
+  await waitsPass(page, 12000);
+
+  // Delete the device: actions, then two confirmations.
+  await card.getByRole('button', { name: /Actions|Actions/ }).click();
+  const remove = visible(page, 'ion-popover ion-item').filter({ hasText: /Supprimer|Delete/ });
+  await shows(page, remove);
+  await remove.click();
+  for (const text of [/delete this device|supprimer cet appareil/, /Veltrino|veltrino/]) {
+    const confirm = page.locator('ion-alert').filter({ hasText: text }).last().locator('button').last();
+    await shows(page, confirm);
+    await confirm.click();
+  }
+  for (let i = 0; i < 5 && (await card.count()) > 0; i++) await waitsPass(page, 2000);
+  await expect(card).toHaveCount(0);
+});
