@@ -45,7 +45,20 @@ async function onDeviceList(page: Page): Promise<void> {
   await expect(page).toHaveURL(/#\/app\/appareils$/);
 }
 
-test('accept, pair, read the battery, ring twice, stop everywhere, delete', async ({ page }) => {
+/** A screenshot once the page's transition has ended, one file per project. */
+async function snapshot(page: Page, name: string, project: string, settled: Locator): Promise<void> {
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(100);
+      return (await settled.boundingBox())?.x ?? -1;
+    })
+    .toBeLessThan(40);
+  await page.clock.runFor(300);
+  await page.screenshot({ path: `test-results/walkthrough-${project}-${name}.png` });
+}
+
+test('accept, pair, read the battery, ring twice, stop everywhere, delete', async ({ page }, testInfo) => {
+  const project = testInfo.project.name;
   await page.clock.install();
   await page.goto('/');
   await onDeviceList(page);
@@ -53,6 +66,8 @@ test('accept, pair, read the battery, ring twice, stop everywhere, delete', asyn
   // The terms stand in front of the list until accepted.
   const accept = visible(page, '[data-test="cgu-accepter"]');
   await expect(accept).toBeVisible();
+  await page.clock.runFor(500);
+  await page.screenshot({ path: `test-results/walkthrough-${project}-terms.png` });
   await accept.click();
   await expect(accept).toBeHidden();
 
@@ -62,8 +77,7 @@ test('accept, pair, read the battery, ring twice, stop everywhere, delete', asyn
   await visible(page, '[data-test="ajouter"]').click();
   await expect(visible(page, '[data-test="sync-nserie"]')).toHaveText('BBHBA1');
   await expect(visible(page, '[data-test="sync-type"]')).toHaveText('Veltrino');
-  await page.clock.runFor(600);
-  await page.screenshot({ path: 'test-results/walkthrough-pairing.png' });
+  await snapshot(page, 'pairing', project, visible(page, '.vt-sync'));
   for (let i = 0; i < 10 && !/appareils$/.test(page.url()); i++) await waitsPass(page, 2000);
   await onDeviceList(page);
   const card = visible(page, 'li.vt-carte[data-serial="BBHBA1"]');
@@ -71,7 +85,7 @@ test('accept, pair, read the battery, ring twice, stop everywhere, delete', asyn
   await expect(card).toContainText(': BBHBA1');
   await expect(card).toContainText('type : Veltrino');
   await waitsPass(page);
-  await page.screenshot({ path: 'test-results/walkthrough-list.png' });
+  await snapshot(page, 'list', project, card);
 
   // Device edit: the battery is read over the link.
   await card.locator('button.vt-carte-bouton').click();
@@ -104,7 +118,7 @@ test('accept, pair, read the battery, ring twice, stop everywhere, delete', asyn
       })
       .toBeGreaterThan(before);
     if (round === 1) {
-      await page.screenshot({ path: 'test-results/walkthrough-alert.png' });
+      await page.screenshot({ path: `test-results/walkthrough-${project}-alert.png` });
       await visible(page, '[data-test="arret-local"]').click();
       await expect(alertPage).toBeHidden();
       await onDeviceList(page);
