@@ -66,8 +66,7 @@ test('accept, pair, read the battery, ring twice, stop everywhere, delete', asyn
   // The terms stand in front of the list until accepted.
   const accept = visible(page, '[data-test="cgu-accepter"]');
   await expect(accept).toBeVisible();
-  await page.clock.runFor(500);
-  await page.screenshot({ path: `test-results/walkthrough-${project}-terms.png` });
+  await snapshot(page, 'terms', project, visible(page, '.vt-cgu-texte'));
   await accept.click();
   await expect(accept).toBeHidden();
 
