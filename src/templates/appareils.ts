@@ -9,6 +9,7 @@ import type { KeyValueStore } from '../platform/types';
 import type { Appareil } from '../services/appareils/record';
 import { struct_couleurs_alerte } from '../services/alertes/record';
 import { dpOkRequest } from '../services/restcrm/reports';
+import type { RemoteCommandEntry } from '../services/maj';
 import { readParametres, writeParametres, type Parametres } from '../app/parametres';
 import { CLOSE_WORDS, LISTE_STATE, RF24_ERROR_WORDS, guestRefused, statusOf } from './device_screen';
 
@@ -94,13 +95,8 @@ interface LabReturn {
   retour: unknown;
 }
 
-// The operations of the update runner and of the firmware start that the list
-// calls; they are looked up at call time, as those services grow.
-interface RunnerOps {
-  init?: () => unknown;
-  traitement_debugParse?: (isPhone: boolean, commands: unknown[], target: string, onFinish?: () => void, onError?: (cmd: string) => void) => void;
-  pretraitement_debugParse?: (isPhone: boolean) => void;
-}
+// The firmware start of the device service, looked up at call time: a build
+// without it refuses the start with its failure toast.
 interface FirmwareOps {
   firmware_exe?: (point: Appareil, connect: boolean, slot: number, name: unknown) => PromiseLike<unknown>;
 }
@@ -140,7 +136,6 @@ export function createDeviceList(services: Services, options: ListOptions) {
   let cguSaving = false;
 
   const settings = () => readParametres(kv);
-  const runner = () => services.MiseAJour as unknown as RunnerOps;
   const firmwareOps = () => Appareils as unknown as FirmwareOps;
 
   function popup(p: PopupHandle): PopupHandle {
@@ -308,7 +303,7 @@ export function createDeviceList(services: Services, options: ListOptions) {
     }
     view.cguOpen = false;
     void services.root.permission_status().catch(() => undefined);
-    void Promise.resolve(runner().init?.()).catch(() => undefined);
+    void services.MiseAJour.init().catch(() => undefined);
   }
 
   function cgu_refuse(): void {
@@ -566,20 +561,15 @@ export function createDeviceList(services: Services, options: ListOptions) {
   }
 
   function runLab(device: Appareil, commands: unknown[]): void {
-    const run = runner().traitement_debugParse;
-    if (!run) {
-      console.error('debugParseTraitement', 'runner not available');
-      return;
-    }
-    run(
+    services.MiseAJour.traitement_debugParse(
       false,
-      commands,
+      commands as RemoteCommandEntry[],
       device.nserie,
       () => {
         Appareils.update({ nserie: device.nserie, labo_offline: [] });
         const card = cardOf(device.nserie);
         if (card) card.labo = false;
-        runner().pretraitement_debugParse?.(false);
+        services.MiseAJour.pretraitement_debugParse(false);
         services.KeepAwake.off();
         toast('FINI ' + String(commands.length));
         device.labo_offline = [];

@@ -241,6 +241,46 @@ describe('terms of use', () => {
   });
 });
 
+describe('share', () => {
+  test.each([
+    ['a guest device, expert mode off: only a guest code', true, false, 'GST001;AA:BB:CC:DD:EE:01;1;1'],
+    ['a guest device, expert mode on: the toggle clears the flag', true, true, 'GST001;AA:BB:CC:DD:EE:01;1;0'],
+    ['a device of the household: the toggle clears the flag', false, false, 'GST001;AA:BB:CC:DD:EE:01;1;0'],
+  ])('%s', async (_name, demo, admin, afterToggle) => {
+    const h = await household([], { admin });
+    pairedDevice(h, { nserie: 'GST001', demo, address_scan: 'AA:BB:CC:DD:EE:01' });
+    const l = list(h);
+    l.actions(l.view.devices[0], { x: 0, y: 0 });
+    l.partager();
+    expect(l.view.share?.code).toBe('GST001;AA:BB:CC:DD:EE:01;1;1');
+    l.charger_qrcode(false);
+    expect(l.view.share?.code).toBe(afterToggle);
+    l.leave();
+  });
+});
+
+describe('deferred lab commands', () => {
+  test('a complete run empties the stored list; the results left turn the button blue at the next check', async () => {
+    const h = await household([]);
+    pairedDevice(h, { nserie: 'LAB001', labo_offline: [{ id: 7, cmd: 'OUTILS?X' }] });
+    const run = vi.spyOn(h.services.MiseAJour, 'traitement_debugParse').mockImplementation((_phone, commands, target, onFinish) => {
+      commands.splice(0);
+      h.services.Appareils.update({ nserie: target, labo_retour: [{ id_traitement: 7, id_group: 1, retour: {} }] });
+      onFinish?.();
+    });
+    const l = list(h);
+    l.traitement_laboOffline(l.view.devices[0]);
+    confirm(h, 'Confirmation');
+    expect(run).toHaveBeenCalledWith(false, [], 'LAB001', expect.any(Function), expect.any(Function));
+    expect(stored(h.services, 'LAB001')?.labo_offline).toEqual([]);
+    expect(l.view.cards.LAB001.labo).toBe(false);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(l.view.cards.LAB001).toMatchObject({ labo: true, laboColor: 'blue' });
+    expect(h.ui.toasts).toEqual(['FINI 0']);
+    l.leave();
+  });
+});
+
 describe('upload of kept results', () => {
   test('a failed report stops the upload; a second try sends the rest, then the end with the last group', async () => {
     const h = await household([]);
