@@ -119,6 +119,21 @@ describe('pairing a device of the household', () => {
   });
 });
 
+describe('on iOS', () => {
+  test.each([
+    ['in reach: the address found is the one stored and paired', false, ['Veuillez vous connecter pour acceder à vos alertes.'], true],
+    ['out of reach: "Appareil introuvable." and no record left', true, ['Appareil introuvable.'], false],
+  ])('%s', async (_name, away, toasts, kept) => {
+    const h = await household([veltrino('BBHBA1')], {}, 'ios');
+    h.world.device('BBHBA1')!.faults.outOfRange = away;
+    start(h, codeOf(h, 'BBHBA1'));
+    await until(() => backOnList(h) === 1);
+    expect(h.ui.toasts).toEqual(toasts);
+    const found = h.world.device('BBHBA1')!.iosId;
+    expect(h.services.Appareils.list().map((d) => [d.address, d.init])).toEqual(kept ? [[found, false]] : []);
+  });
+});
+
 describe('camera and background', () => {
   test('a scanned code pairs, and the background slot then leaves the pairing alone', async () => {
     const h = await household([veltrino('BBHBA1')]);
