@@ -8,5 +8,8 @@ export default defineConfig({
     include: ['tests/**/*.test.ts'],
     testTimeout: 20000,
     pool: 'threads',
+    // Half the cores: the simulated household's tests drive fake time around real
+    // asynchronous work, and a saturated machine starves them.
+    maxWorkers: '50%',
   },
 });
