@@ -14,8 +14,16 @@ export interface Household {
   ui: RecordedUi;
 }
 
+// Taken before any test fakes the timers: the SQL engine works in real time.
+const realSetTimeout = globalThis.setTimeout;
+const realPause = () => new Promise<void>((resolve) => realSetTimeout(resolve, 1));
+
+/** Runs the system's time until the check holds, letting real work (the SQL engine) progress too. */
 export async function until(check: () => boolean, step = 50, max = 60000): Promise<void> {
-  for (let t = 0; t < max && !check(); t += step) await vi.advanceTimersByTimeAsync(step);
+  for (let t = 0, n = 0; t < max && !check(); t += step, n++) {
+    await vi.advanceTimersByTimeAsync(step);
+    if (n % 10 === 9) await realPause();
+  }
   if (!check()) throw new Error('condition not reached');
 }
 
