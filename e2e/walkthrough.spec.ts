@@ -139,8 +139,21 @@ test('accept, pair, read the battery, ring twice, stop everywhere, delete', asyn
   });
   await waitsPass(page, 12000);
 
+  // Share: the QR code carries the share code, as a guest by default.
+  const actionsButton = card.getByRole('button', { name: /^Actions/ });
+  await actionsButton.click();
+  const share = visible(page, 'ion-popover ion-item').filter({ hasText: /Partager|Share/ });
+  await shows(page, share);
+  await share.click();
+  const qr = page.getByRole('img', { name: 'QR code ' + code.replace(/;0$/, ';1') });
+  await shows(page, qr);
+  await page.clock.runFor(1000);
+  await page.screenshot({ path: `test-results/walkthrough-${project}-share.png` });
+  await visible(page, 'ion-modal ion-button').filter({ hasText: 'OK' }).click();
+  await expect(qr).toBeHidden();
+
   // Delete the device: actions, then two confirmations.
-  await card.getByRole('button', { name: /Actions|Actions/ }).click();
+  await actionsButton.click();
   const remove = visible(page, 'ion-popover ion-item').filter({ hasText: /Supprimer|Delete/ });
   await shows(page, remove);
   await remove.click();
