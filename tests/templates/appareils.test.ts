@@ -121,6 +121,22 @@ describe('tap on a card', () => {
   });
 });
 
+describe('long press', () => {
+  test.each([
+    ['an Ampelor has no actions', 4, ["Action non autorisée sur ce type d'appareil."], false],
+    ['a Veltrino opens them', 1, [], true],
+  ])('%s', async (_name, type, toasts, open) => {
+    const h = await household([]);
+    pairedDevice(h, { nserie: 'DEV001', type });
+    const l = list(h);
+    l.actions(l.view.devices[0], { x: 5, y: 6 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(h.ui.toasts).toEqual(toasts);
+    expect(l.view.popover !== null).toBe(open);
+    l.leave();
+  });
+});
+
 describe('actions over the link', () => {
   test.each([
     ['the device takes the command', () => undefined, 'Arrêt en cours', true],
@@ -228,6 +244,16 @@ describe('terms of use', () => {
     expect(l.view.cguOpen).toBe(true);
     expect(JSON.parse(h.platform.kv.getItem('parametres')!).cgu_accept).toBe(false);
     expect(h.ui.toasts).toEqual(["L'enregistrement a échoué, veuillez réessayer."]);
+  });
+
+  test('each check box negates its setting in the store', async () => {
+    const h = await household([], { cgu_accept: false, langue_signe: true, service_client: false, donnees_mobile: false });
+    const l = list(h);
+    l.cgu_toggle('langue_signe');
+    l.cgu_toggle('donnees_mobile');
+    const stored = JSON.parse(h.platform.kv.getItem('parametres')!);
+    expect([stored.langue_signe, stored.service_client, stored.donnees_mobile]).toEqual([false, false, true]);
+    expect(l.view.settings).toEqual({ langue_signe: false, service_client: false, donnees_mobile: true });
   });
 
   test('refused, then the quit question cancelled: the modal stays', async () => {
