@@ -95,12 +95,6 @@ interface LabReturn {
   retour: unknown;
 }
 
-// The firmware start of the device service, looked up at call time: a build
-// without it refuses the start with its failure toast.
-interface FirmwareOps {
-  firmware_exe?: (point: Appareil, connect: boolean, slot: number, name: unknown) => PromiseLike<unknown>;
-}
-
 export interface ListOptions {
   kv: KeyValueStore;
   ui: Pick<UiPort, 'popup'>;
@@ -136,7 +130,6 @@ export function createDeviceList(services: Services, options: ListOptions) {
   let cguSaving = false;
 
   const settings = () => readParametres(kv);
-  const firmwareOps = () => Appareils as unknown as FirmwareOps;
 
   function popup(p: PopupHandle): PopupHandle {
     popups.push(p);
@@ -522,15 +515,14 @@ export function createDeviceList(services: Services, options: ListOptions) {
 
   async function firmwareStart(device: Appareil): Promise<void> {
     const point = Appareils.BT_point_connexion(device);
-    const exe = firmwareOps().firmware_exe;
-    if (!point || !exe) {
+    if (!point) {
       toast('Echec mise à jour');
       return;
     }
     const latest = latestVersions(kv);
     const name = Appareils.firmware_parse(device.type === 1 ? latest.veltrino : latest.corvalence, device.type);
     try {
-      await exe(point, true, device.type === 1 ? 0 : 1, name);
+      await Appareils.firmware_exe(point, true, device.type === 1 ? 0 : 1, name);
       toast('Mise à jour en cours');
     } catch {
       toast('Echec mise à jour');

@@ -156,6 +156,19 @@ describe('actions over the link', () => {
     l.leave();
   });
 
+  test('the update button has the device fetch the newest image of its family and reports it under way', async () => {
+    const h = await household([veltrino('BBHBA1', 90)]);
+    h.platform.kv.setItem('miseajour', JSON.stringify({ veltrino: 91, corvalence: 90 }));
+    pairedDevice(h, { nserie: 'BBHBA1', firm: 'F0010090.bin' });
+    const l = list(h);
+    l.firmware(l.view.devices[0]);
+    confirm(h, 'Confirmation');
+    await until(() => h.ui.toasts.length > 0);
+    expect(h.ui.toasts).toEqual(['Mise à jour en cours']);
+    expect(h.world.device('BBHBA1')!.log.map((e) => e.text)).toContain('RPI?PRINT=FIRM?EXE=0,F0010091.bin');
+    l.leave();
+  });
+
   test('switch off of a relayed device whose base does not relay: a failure, not "Arrêt en cours"', async () => {
     const h = await household([veltrino('BASE01', 99, { relayBase: true, address: 'D4:36:39:00:00:01' }), { serial: 'CRV001', type: 2, firmware: 99, base: 'BASE01' }]);
     pairedDevice(h, { nserie: 'BASE01' });
