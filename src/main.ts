@@ -4,6 +4,7 @@ import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
+import './app/theme.css';
 import App from './app/App.vue';
 import { createAppRouter } from './app/routes';
 import { createSimulatedPlatform } from '../simulator';
