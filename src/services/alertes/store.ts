@@ -2,6 +2,7 @@
 import type { KeyValueStore } from '../../platform/types';
 import { createKvList } from '../appareils/kv_list';
 import { structure_Alerte, struct_couleurs_alerte, tabAlertes, type Alerte } from './record';
+import { isRecord, merge } from '../records';
 
 const KEY = 'alertes';
 const SERIAL = /^[A-Za-z0-9]{6}$/;
@@ -10,24 +11,8 @@ export function verifNserie(value: unknown): value is string {
   return typeof value === 'string' && SERIAL.test(value);
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function isSlot(value: unknown): value is number {
   return typeof value === 'number' && !Number.isNaN(value);
-}
-
-// A nested value merges field by field; a list replaces the stored one whole.
-function merge(target: Record<string, unknown>, source: Record<string, unknown>): void {
-  for (const [key, value] of Object.entries(source)) {
-    if (Array.isArray(value)) target[key] = structuredClone(value);
-    else if (isRecord(value)) {
-      const into = isRecord(target[key]) ? (target[key] as Record<string, unknown>) : {};
-      merge(into, value);
-      target[key] = into;
-    } else target[key] = value;
-  }
 }
 
 // Reads in full as a finite decimal number; its integer part is kept.

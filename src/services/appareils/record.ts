@@ -1,5 +1,7 @@
 // The device record, its defaults, the serial rule and the merge rule.
 
+export { isRecord, merge } from '../records';
+
 export interface Appareil {
   init: boolean;
   nserie: string;
@@ -73,26 +75,6 @@ const SERIAL = /^[A-Za-z0-9]{6}$/;
 
 export function verif_nserie(value: unknown): value is string {
   return typeof value === 'string' && SERIAL.test(value);
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/**
- * Merges `source` into `target` in place: every given field replaces the
- * target's, nested records merge field by field, and a given list replaces
- * the stored list whole (an empty list empties it).
- */
-export function merge(target: Record<string, unknown>, source: Record<string, unknown>): void {
-  for (const [key, value] of Object.entries(source)) {
-    if (Array.isArray(value)) target[key] = structuredClone(value);
-    else if (isRecord(value)) {
-      const into = isRecord(target[key]) ? (target[key] as Record<string, unknown>) : {};
-      merge(into, value);
-      target[key] = into;
-    } else target[key] = value;
-  }
 }
 
 export function iconFor(type: unknown, color: unknown): string {

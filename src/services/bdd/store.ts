@@ -3,12 +3,9 @@ import type { KeyValueStore, SqlRow, SqlStatement } from '../../platform/types';
 import type { Table } from './tables';
 import { defaultRecord, fromColumn } from './values';
 import { defaultRow, insertRow } from './statements';
+import { isRecord } from '../records';
 
 type Rec = Record<string, unknown>;
-
-function isRecord(v: unknown): v is Rec {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
 
 function readKey(kv: KeyValueStore, key: string): unknown {
   const text = kv.getItem(key);

@@ -8,6 +8,7 @@ import type { RequestRecord } from '../restcrm';
 import { labList, updateLab } from './lab_records';
 import { createServicePopup } from './service_popup';
 import { asText } from './text';
+import { isRecord } from '../records';
 
 export interface RemoteCommandEntry {
   cmd: string;
@@ -34,10 +35,6 @@ type OnError = ((cmd: string) => void) | undefined;
 
 const CANCELLED = 'action annulé';
 const FAILED = 'Une erreur est survenue.';
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 function isEntry(v: unknown): v is RemoteCommandEntry {
   return isRecord(v) && typeof v.cmd === 'string';
