@@ -176,9 +176,11 @@ export function createSupervision(core: Core) {
       dumping = true;
       core.ops
         .EEPROMM_read(device, null)
-        // Only a dump that went through counts as synchronised.
-        .then(() => core.ops.init_vconf(serial, version), () => undefined)
+        .catch(() => undefined)
         .finally(() => {
+          // Also after a failed dump: retrying at every beacon would keep a
+          // link open almost all the time, and no beacon is heard meanwhile.
+          core.ops.init_vconf(serial, version);
           release();
           Promise.resolve(link.disconnect(address)).catch(() => undefined);
         });

@@ -129,4 +129,17 @@ describe('alert from a simulated device', () => {
     await until(() => world.phone.background.notice?.text === 'Porte');
     expect(ui.navigations.filter((n) => n.state === 'app.alerte_page')).toHaveLength(1);
   });
+
+  test('a device whose image cannot be read is not read again and again while another device rings', async () => {
+    const other = world.device('BBHBA2');
+    if (!other) throw new Error('missing');
+    other.faults.refuse = ['EEPROMM'];
+    other.memory = other.memory.map((l) => (l.startsWith('HM10=') ? l.replace(/^HM10=\d+/, 'HM10=9') : l));
+    // The first reading of its new configuration fails.
+    await until(() => world.bluetooth.link?.address === other.address, 100, 60000);
+    await until(() => world.bluetooth.link === null, 100, 120000);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(world.raiseAlert('BBHBA1', 1, 20)).toBe(true);
+    await until(() => ui.navigations.some((n) => n.state === 'app.alerte_page' && n.params?.nserie === 'BBHBA1'), 50, 20000);
+  });
 });

@@ -64,15 +64,18 @@ describe('resynchronisation', () => {
     expect(h.link.connects).toHaveLength(1);
   });
 
-  test('a failed dump is not taken as synchronised: the next beacon tries again', async () => {
+  test('a failed dump also takes the beacon\'s version, so the same version is not read again and again', async () => {
     deviceAt(3);
     h.appareils._ibeacon_monitor(beacon('BBHBA1', 261, 513));
     h.link.connects[0].deferred.notify({ status: 'CONNECT_SUCCESS' });
     await vi.advanceTimersByTimeAsync(31000);
-    expect(h.appareils.read('BBHBA1')).toMatchObject({ vconf: 3, vconf_tmp: 3 });
-    expect(h.saves).toBe(0);
+    expect(h.appareils.read('BBHBA1')).toMatchObject({ vconf: 5, vconf_tmp: 5 });
+    expect(h.saves).toBe(1);
     expect(h.link.disconnects).toEqual(['addr-1']);
     h.appareils._ibeacon_monitor(beacon('BBHBA1', 261, 513));
+    expect(h.link.connects).toHaveLength(1);
+    // A later change of the device is read again.
+    h.appareils._ibeacon_monitor(beacon('BBHBA1', 262, 513));
     expect(h.link.connects).toHaveLength(2);
   });
 
