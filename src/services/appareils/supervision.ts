@@ -129,8 +129,10 @@ export function createSupervision(core: Core) {
     const now = Date.now();
     const quiet = silenced.get(source.nserie);
     if (quiet && (quiet.slot !== slot || now >= quiet.until)) silenced.delete(source.nserie);
-    // The same slot announced again is a new alert once the last one's time is over.
-    const running = slot === source.alerte_id && now < Number(source.alerte_timeout);
+    // The same slot announced again is a new alert once the last one's time is
+    // over, and also once the alert that took its place (another device's) has
+    // ended while this one still runs: it would stay unseen otherwise.
+    const running = slot === source.alerte_id && now < Number(source.alerte_timeout) && durationTimer !== null;
     if (running || silenced.has(source.nserie)) {
       call(hooks.alertes, { statut: 'START', nserie: source.nserie, alerte_id: slot } satisfies AlertHookEvent);
       return;

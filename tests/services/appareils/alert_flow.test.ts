@@ -105,6 +105,20 @@ describe('alert from a simulated device', () => {
     await until(() => world.phone.background.notice?.text === 'Telephone');
   });
 
+  test('two devices ringing at once: the alarm that the other alert covered shows once that one is over', async () => {
+    const pages = () => ui.navigations.filter((n) => n.state === 'app.alerte_page').map((n) => n.params);
+    // The smoke detector rings 30 s; the telephone's 20-s alert takes the screen at the same moment.
+    world.raiseAlert('BBHBA1', 1, 30);
+    world.raiseAlert('BBHBA2', 0, 20);
+    await until(() => pages().length === 2);
+    expect(pages().at(-1)).toMatchObject({ nserie: 'BBHBA2', id: 0 });
+    await vi.advanceTimersByTimeAsync(15000);
+    expect(pages()).toHaveLength(2);
+    await until(() => pages().length === 3, 50, 8000);
+    expect(pages().at(-1)).toMatchObject({ nserie: 'BBHBA1', id: 1 });
+    expect(world.phone.background.notice?.text).toBe('Detecteur de fumee');
+  });
+
   test('a stop on the phone ends the vibration at once', async () => {
     world.raiseAlert('BBHBA1', 1, 20);
     await until(() => world.phone.vibrations.length > 0);
