@@ -1,6 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { structureAppareil } from '../src/services/appareils/record';
 import { structure_Alerte } from '../src/services/alertes/record';
+import { acceptTerms } from './terms';
 
 // Device edit and the alert page, driven as a person would, over the
 // simulated household. The stored device is put in place the way a pairing
@@ -40,15 +41,7 @@ async function start(page: Page): Promise<void> {
   await page.goto('/');
   await page.waitForURL(/#\/app\/appareils$/, { timeout: 30000 });
   // The terms of use come first on a fresh phone.
-  const accept = page.getByRole('button', { name: 'Accepter' });
-  const shown = await accept.waitFor({ state: 'visible', timeout: 8000 }).then(
-    () => true,
-    () => false,
-  );
-  if (shown) {
-    await accept.click();
-    await expect(accept).toBeHidden();
-  }
+  await acceptTerms(page);
 }
 
 async function seed(page: Page): Promise<void> {

@@ -1,10 +1,18 @@
 import { test, expect, type Page } from '@playwright/test';
+import { TRANSLATE_EN_us } from '../src/lang';
+import { acceptTerms } from './terms';
+
+// The screen titles follow the phone's language; the frame's own labels do not.
+test.use({ locale: 'en-US' });
+const DEVICE_LIST = TRANSLATE_EN_us.appareils.titre;
 
 const visibleTitle = (page: Page, text: string) => page.locator('ion-title').filter({ hasText: text, visible: true });
 
+/** Start-up up to the device list, terms accepted. */
 async function started(page: Page) {
   await page.goto('/');
   await expect(page).toHaveURL(/#\/app\/appareils$/);
+  await acceptTerms(page);
 }
 
 test('a module screen opens from the folder of its version; one without a folder leaves the current screen', async ({ page }) => {
@@ -27,13 +35,14 @@ test('an unknown address after the launch passes by the start-up screen back to 
   await expect(page).toHaveURL(/#\/app\/home$/);
   await page.evaluate(() => (location.hash = '#/nowhere'));
   await expect(page).toHaveURL(/#\/app\/appareils$/);
-  await expect(visibleTitle(page, 'Appareils')).toBeVisible();
+  await expect(visibleTitle(page, DEVICE_LIST)).toBeVisible();
 });
 
 test('a reload on a deeper address starts on the start-up screen again', async ({ page }) => {
   await page.goto('/#/app/parametres');
   await expect(page).toHaveURL(/#\/app\/appareils$/);
-  await expect(visibleTitle(page, 'Appareils')).toBeVisible();
+  await acceptTerms(page);
+  await expect(visibleTitle(page, DEVICE_LIST)).toBeVisible();
 });
 
 test('the tabs open home and settings; the help button shows on the device list only', async ({ page }) => {

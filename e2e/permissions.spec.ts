@@ -1,5 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { TRANSLATE_EN_us, TRANSLATE_FR_fr } from '../src/lang';
+import { acceptTerms } from './terms';
 
 type SimWorld = {
   setBluetooth(on: boolean): void;
@@ -30,6 +31,8 @@ test('location refused: the device list opens beneath the permission dialog, whi
   await phoneAtLaunch(page, { location: 'denied' });
   await page.goto('/');
   await expect(page).toHaveURL(/#\/app\/appareils$/);
+  // The terms come first on a fresh phone; the permission dialog stays once they are accepted.
+  await acceptTerms(page);
   await expect(dialog(page)).toBeVisible();
   await expect(dialog(page).getByRole('button', { name: 'Continuer' })).toHaveCount(0);
   await expect(dialog(page).getByRole('button', { name: 'parametres' })).toBeVisible();
@@ -76,6 +79,7 @@ for (const [locale, table] of [
 test('coming back from the background examines the permissions again; the screen sleeps while away', async ({ page }) => {
   await page.goto('/');
   await expect(page).toHaveURL(/#\/app\/appareils$/);
+  await acceptTerms(page);
   const keepAwakeLog = () => page.evaluate(() => (window as unknown as { simulator: Controls }).simulator.phone.keepAwake.log.map((e) => e.awake));
   const before = await keepAwakeLog();
   await page.evaluate(() => (window as unknown as { simulator: Controls }).simulator.pauseApp());

@@ -1,4 +1,8 @@
 import { test, expect, type Page } from '@playwright/test';
+import { TRANSLATE_EN_us } from '../src/lang';
+import { acceptTerms } from './terms';
+
+test.use({ locale: 'en-US' });
 
 // Records, from the first paint on, every address shown and every start-up
 // row that turned done, since the simulated start-up runs faster than a look.
@@ -38,11 +42,12 @@ const recorded = (page: Page) =>
 
 const STEPS = ['etat_donnees', 'etat_verif_version', 'etat_verif_permission', 'etat_init_service', 'etat_demarrage'];
 
+// A fresh phone lands on the device list with the terms in front of it; once
+// they are accepted the list itself shows.
 async function landsOnDeviceList(page: Page) {
   await expect(page).toHaveURL(/#\/app\/appareils$/);
-  const terms = page.getByRole('dialog').filter({ visible: true });
-  const deviceList = page.locator('ion-title').filter({ hasText: 'Appareils', visible: true });
-  await expect(deviceList.or(terms).first()).toBeVisible();
+  await acceptTerms(page);
+  await expect(page.locator('ion-title').filter({ hasText: TRANSLATE_EN_us.appareils.titre, visible: true })).toBeVisible();
 }
 
 test('the app opens on the start-up screen, walks its five steps and lands on the device list', async ({ page }) => {

@@ -1,4 +1,5 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
+import { acceptButton, acceptTerms } from './terms';
 
 // A person's first day with the app, over the simulated household: the terms,
 // a Veltrino paired from its QR code, its battery, two rings of its alert,
@@ -64,11 +65,9 @@ test('accept, pair, read the battery, ring twice, stop everywhere, delete', asyn
   await onDeviceList(page);
 
   // The terms stand in front of the list until accepted.
-  const accept = visible(page, '[data-test="cgu-accepter"]');
-  await expect(accept).toBeVisible();
+  await expect(acceptButton(page)).toBeVisible();
   await snapshot(page, 'terms', project, visible(page, '.vt-cgu-texte'));
-  await accept.click();
-  await expect(accept).toBeHidden();
+  await acceptTerms(page);
 
   // Pairing: the camera reads the Veltrino's share code.
   const code = await sim(page, (w) => w.device('BBHBA1').shareCode);
