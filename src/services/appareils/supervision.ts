@@ -159,15 +159,16 @@ export function createSupervision(core: Core) {
     if (alerte.scene === true) void openPage(source, alerte).catch((e: unknown) => console.error('alert page', e));
   }
 
+  function release(): void {
+    synchro = false;
+    if (synchroLimit) clearTimeout(synchroLimit);
+    synchroLimit = null;
+  }
+
   function resynchronise(device: Appareil, version: number): void {
     synchro = true;
     const address = device.address;
     const serial = device.nserie;
-    const release = () => {
-      synchro = false;
-      if (synchroLimit) clearTimeout(synchroLimit);
-      synchroLimit = null;
-    };
     if (synchroLimit) clearTimeout(synchroLimit);
     synchroLimit = setTimeout(release, RESYNC_LIMIT_MS);
     const link = core.link();
@@ -195,7 +196,15 @@ export function createSupervision(core: Core) {
     const numbers = decodeBeacon(event.major, event.minor);
     if (!numbers) return;
     const device = core.ops.read(event.name);
-    if (!isRecord(device) || synchro) return;
+    if (!isRecord(device)) return;
+    if (synchro) {
+      // Beacons are reported only while no link is open or opening: the
+      // resynchronisation's link is gone. A screen's connect took its result
+      // over, which then never settles; waiting for it would leave every
+      // alert unheard. This event is still left out; the next ones count.
+      release();
+      return;
+    }
     if (device.firmware_old !== -1) {
       core.ops.update({ nserie: device.nserie, firmware_old: -1 });
       return;

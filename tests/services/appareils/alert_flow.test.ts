@@ -156,4 +156,26 @@ describe('alert from a simulated device', () => {
     expect(world.raiseAlert('BBHBA1', 1, 20)).toBe(true);
     await until(() => ui.navigations.some((n) => n.state === 'app.alerte_page' && n.params?.nserie === 'BBHBA1'), 50, 20000);
   });
+
+  test('a screen that takes the link over from a resynchronisation still opening it leaves the beacons heard', async () => {
+    const other = world.device('BBHBA2');
+    const ringing = world.device('BBHBA1');
+    if (!other || !ringing) throw new Error('missing');
+    const bt = services.Bluetooth40;
+    const connect = vi.spyOn(bt, 'connect');
+    other.memory = other.memory.map((l) => (l.startsWith('HM10=') ? l.replace(/^HM10=\d+/, 'HM10=9') : l));
+    await until(() => connect.mock.calls.some((c) => c[0] === other.address), 50, 60000);
+    // A screen links to another device before that link is up, as the alert page's stop on the whole system does.
+    let up = false;
+    bt.connect(ringing.address, 10, 0)
+      .progress((n) => {
+        if ((n as { status?: string }).status === 'CONNECT_SUCCESS') up = true;
+      })
+      .catch(() => undefined);
+    await until(() => up);
+    void bt.disconnect(ringing.address).catch(() => undefined);
+    await until(() => world.bluetooth.link === null);
+    expect(world.raiseAlert('BBHBA1', 1, 30)).toBe(true);
+    await until(() => ui.navigations.some((n) => n.state === 'app.alerte_page' && n.params?.nserie === 'BBHBA1'), 50, 30000);
+  });
 });
