@@ -1,34 +1,11 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import { acceptButton, acceptTerms } from './terms';
+import { deviceCard, onDeviceList, sim, visible, waitsPass } from './household';
 
 // A person's first day with the app, over the simulated household: the terms,
 // a Veltrino paired from its QR code, its battery, two rings of its alert,
 // a stop on the whole system, and the device deleted again.
 test.use({ viewport: { width: 360, height: 740 } });
-
-type Sim = {
-  device(serial: string): {
-    shareCode: string;
-    log: Array<{ direction: string; text: string }>;
-  };
-  camera: { next: string | null };
-  raiseAlert(serial: string, slot: number, seconds?: number): boolean;
-  phone: { vibrations: Array<{ at: number; ms: number }> };
-};
-
-const sim = <T>(page: Page, run: (w: Sim, arg: string) => T, arg = ''): Promise<T> =>
-  page.evaluate(
-    ([source, a]) => {
-      const w = (window as unknown as { simulator: Sim }).simulator;
-      return (new Function('w', 'a', `return (${source})(w, a);`) as (w: Sim, a: string) => T)(w, a);
-    },
-    [run.toString(), arg] as const,
-  );
-
-/** Lets the system's own waits (the link's 5 s spacing, close delays) pass. */
-async function waitsPass(page: Page, ms = 6000): Promise<void> {
-  await page.clock.runFor(ms);
-}
 
 /** Overlays animate on the page's clock: let it run until the element shows. */
 async function shows(page: Page, target: Locator): Promise<void> {
@@ -38,12 +15,6 @@ async function shows(page: Page, target: Locator): Promise<void> {
       return target.isVisible();
     })
     .toBe(true);
-}
-
-const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
-
-async function onDeviceList(page: Page): Promise<void> {
-  await expect(page).toHaveURL(/#\/app\/appareils$/);
 }
 
 /** A screenshot once the page's transition has ended, one file per project. */
@@ -78,7 +49,7 @@ test('accept, pair, read the battery, ring twice, stop everywhere, delete', asyn
   await snapshot(page, 'pairing', project, visible(page, '.vt-sync'));
   for (let i = 0; i < 10 && !/appareils$/.test(page.url()); i++) await waitsPass(page, 2000);
   await onDeviceList(page);
-  const card = visible(page, 'li.vt-carte[data-serial="BBHBA1"]');
+  const card = deviceCard(page, 'BBHBA1');
   await expect(card).toBeVisible();
   await expect(card).toContainText(': BBHBA1');
   await expect(card).toContainText('type : Veltrino');
