@@ -208,6 +208,8 @@ export function createAlertePage(deps: AlertPageDeps, params: AlertPageParams, v
     Appareils.BT_send(device, 'LED?STOPALL', ['OK']).then(
       () => {
         lienPropre = false;
+        // The device has stopped: its next ring is a new alert.
+        Appareils.alerte_stop(device.nserie, true);
         const closing = Promise.resolve(bt.disconnect(point.address)).catch(() => undefined);
         if (fermerAvantDePartir) void closing.then(() => goBack());
         else goBack();

@@ -210,6 +210,21 @@ describe('stop on the whole system', () => {
     expect(ui.toasts).toEqual([]);
   });
 
+  test('once the device has stopped, its next ring of the same alert alerts again', async () => {
+    await setup();
+    storeAlert({ color: 3, nbflash: 2, id_declencheur: 34, duration: 30 });
+    const alertPages = () => ui.navigations.filter((n) => n.state === 'app.alerte_page').length;
+    world.raiseAlert(SERIAL, 0, 30);
+    await until(() => alertPages() === 1);
+    const { view, page } = openPage();
+    page.AlertDismiss();
+    await until(() => view.parti);
+    expect(world.device(SERIAL)!.alertSlot).toBeNull();
+    // The door bell rings again while the page's link is still closing.
+    world.raiseAlert(SERIAL, 0, 30);
+    await until(() => alertPages() === 2, 50, 10000);
+  });
+
   test('in demo mode it opens no link and leaves at once', async () => {
     await setup('android', { mode_demo: true });
     storeAlert({ color: 3, nbflash: 2, id_declencheur: 34, duration: 60 });

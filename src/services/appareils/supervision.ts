@@ -231,11 +231,17 @@ export function createSupervision(core: Core) {
     if (numbers.slot !== -1) ibeacon_alerte(numbers.group, numbers.node, numbers.slot, fresh);
   }
 
-  function alerte_stop(nserie: unknown): void {
+  /**
+   * The stop by hand. With `arreteSurAppareil` the device itself has confirmed
+   * its stop, so it no longer announces the alert: its next announcement of
+   * the slot is a new ring, not the one stopped.
+   */
+  function alerte_stop(nserie: unknown, arreteSurAppareil?: boolean): void {
     const device = core.ops.read(nserie);
     if (isRecord(device)) {
       const slot = device.alerte_id;
-      if (slot !== -1) silenced.set(device.nserie, { slot, until: Number(device.alerte_timeout) });
+      if (arreteSurAppareil === true) silenced.delete(device.nserie);
+      else if (slot !== -1) silenced.set(device.nserie, { slot, until: Number(device.alerte_timeout) });
       core.ops.update({ nserie: device.nserie, alerte_stop: true, alerte_id: -1 });
     }
     stopCycle();
