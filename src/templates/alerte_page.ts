@@ -137,7 +137,10 @@ export function createAlertePage(deps: AlertPageDeps, params: AlertPageParams, v
     services.Outils.allerA(LISTE_STATE, true, false);
     if (platform.os !== 'android' || !minimize) return;
     const titre = alerte?.title ?? '';
+    const demarrages = etat.nb_demarrages;
     setTimeout(() => {
+      // An alert started since then has the screen: the app stays in front.
+      if (etat.nb_demarrages !== demarrages) return;
       void platform.background.moveToBackground().catch((e: unknown) => console.error('minimise', e));
       if (etat.root_alerte_stop !== true) return;
       etat.root_alerte_stop = false;

@@ -189,6 +189,20 @@ describe('the ends of an alert', () => {
     expect(notices.mock.calls).toEqual(noticeRenewed ? [[{ text: 'Sonnette' }]] : []);
     if (noticeRenewed) expect(services.Appareils.etat_alerte.root_alerte_stop).toBe(false);
   });
+
+  test('Android, brought forward: an alert that starts just after the stop is not sent to the background with the app', async () => {
+    await setup('android');
+    storeAlert({ color: 3, nbflash: 1, id_declencheur: 9, duration: 30, title: 'Sonnette' });
+    storeAlert({ nid: 1, color: 0, nbflash: 5, id_declencheur: 9, duration: 30, title: 'Detecteur de fumee' });
+    const { page } = openPage({ nserie: SERIAL, id: '0', minimize: '1' });
+    page.AlertDismissLocal();
+    await vi.advanceTimersByTimeAsync(200);
+    // The smoke detector's beacon (group 3, version 4, node 1, slot 1) within the half second before the app goes back.
+    services.Appareils._ibeacon_monitor({ statut: 'MONITORING', name: SERIAL, major: 3 * 256 + 4, minor: 256 + 3, infos: 1 });
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(ui.navigations.filter((n) => n.state === 'app.alerte_page').map((n) => n.params)).toMatchObject([{ nserie: SERIAL, id: 1 }]);
+    expect(world.calls.filter((c) => c.op === 'moveToBackground')).toEqual([]);
+  });
 });
 
 describe('stop on the whole system', () => {

@@ -44,8 +44,11 @@ export function createSupervision(core: Core) {
     bt_logout_error: null,
     ibeacon_monitoring: null,
   };
-  /** Shared with the alert page: true once the running alert is over. */
-  const etat_alerte = { root_alerte_stop: false };
+  /**
+   * Shared with the alert page: true once the running alert is over, and the
+   * count of alerts started, by which a page that has left sees a newer one.
+   */
+  const etat_alerte = { root_alerte_stop: false, nb_demarrages: 0 };
   let synchro = false;
   let synchroLimit: ReturnType<typeof setTimeout> | null = null;
   let durationTimer: ReturnType<typeof setTimeout> | null = null;
@@ -141,6 +144,7 @@ export function createSupervision(core: Core) {
     core.ops.update({ nserie: source.nserie, alerte_id: slot, alerte_timeout: now + duration, alerte_stop: false });
     call(hooks.alertes, { statut: 'START', nserie: source.nserie, alerte_id: slot } satisfies AlertHookEvent);
     etat_alerte.root_alerte_stop = false;
+    etat_alerte.nb_demarrages += 1;
     try {
       const bg = core.background();
       if (typeof bg.update === 'function') bg.update({ text: alerte.title });
