@@ -1,6 +1,6 @@
 // The alert records of every device, one flat list under the key `alertes`.
 import type { KeyValueStore } from '../../platform/types';
-import { createKvList } from '../appareils/kv_list';
+import { createKvList } from '../kv_list';
 import { structure_Alerte, struct_couleurs_alerte, tabAlertes, type Alerte } from './record';
 import { isRecord, merge } from '../records';
 

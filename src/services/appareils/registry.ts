@@ -1,7 +1,7 @@
 // The device registry: the list of paired devices under the key `appareils`.
 import { createDeferred, type Progressive } from '../deferred';
 import type { Core, LinkStatus } from './core';
-import { createKvList } from './kv_list';
+import { createKvList } from '../kv_list';
 import { isDeviceType } from './declencheurs';
 import { iconFor, isRecord, merge, sameNumber, structureAppareil, verif_nserie, type Appareil } from './record';
 

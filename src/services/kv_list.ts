@@ -2,7 +2,7 @@
 // operations. Handed-out records are the stored ones: a holder's change is
 // written back once the current task ends, unless the key was replaced
 // meanwhile (a restore from the SQL mirror wins).
-import type { KeyValueStore } from '../../platform/types';
+import type { KeyValueStore } from '../platform/types';
 
 export interface KvList<T> {
   /** The stored list; an absent or unreadable key becomes an empty list. */
