@@ -6,6 +6,7 @@ import { createSimulatedPlatform, type World } from '../../simulator';
 import { createServices, type Services } from '../../src/app/services';
 import { createRecordedUi, type RecordedUi } from '../../src/app/ui';
 import type { Platform } from '../../src/platform/types';
+import { until } from './helpers';
 import {
   BLANC_FLASH,
   CONTRASTE_MIN,
@@ -25,11 +26,6 @@ let world: World;
 let platform: Platform;
 let services: Services;
 let ui: RecordedUi;
-
-async function until(check: () => boolean, step = 50, max = 30000): Promise<void> {
-  for (let t = 0; t < max && !check(); t += step) await vi.advanceTimersByTimeAsync(step);
-  if (!check()) throw new Error('condition not reached');
-}
 
 async function setup(os: 'android' | 'ios' = 'android', settings: Record<string, unknown> = {}): Promise<void> {
   const made = createSimulatedPlatform({

@@ -9,6 +9,7 @@ import type { Platform } from '../../src/platform/types';
 import type { Alerte } from '../../src/services/alertes/record';
 import { structure_Alerte } from '../../src/services/alertes/record';
 import { createAppareilsEdit, lireVbat, trierAlertes, vueInitiale, type EditView } from '../../src/templates/appareils_edit';
+import { until } from './helpers';
 
 const VT = { serial: 'BBHBA1', address: 'D4:36:39:BB:A1:01', type: 1, firmware: 99 };
 const CV = { serial: 'BCV001', address: 'D4:36:39:C0:00:03', type: 2, firmware: 99 };
@@ -21,11 +22,6 @@ let world: World;
 let platform: Platform;
 let services: Services;
 let ui: RecordedUi;
-
-async function until(check: () => boolean, step = 50, max = 30000): Promise<void> {
-  for (let t = 0; t < max && !check(); t += step) await vi.advanceTimersByTimeAsync(step);
-  if (!check()) throw new Error('condition not reached');
-}
 
 function store(d: typeof VT, vconf: number, node: number): void {
   expect(services.Appareils.create({ nserie: d.serial, color: 1, type: d.type, address: d.address, init: false })).toBeTypeOf('number');
@@ -271,12 +267,13 @@ describe('Wi-Fi button and background', () => {
     world.device(VT.serial)!.faults.refuse = refuse;
     edit.wifi();
     expect(ui.progress).toMatchObject({ shown: true, title: 'Chargement en cours...' });
-    await vi.advanceTimersByTimeAsync(4000);
-    expect(ui.progress.shown).toBe(false);
+    await until(() => !ui.progress.shown, 50, 4000);
     if (state) {
+      await until(() => ui.navigations.length > 0, 50, 1000);
       expect(ui.navigations).toEqual([{ state, params: { nserie: VT.serial } }]);
       return;
     }
+    await until(() => ui.popups.some((p) => p.title === 'Attention'), 50, 1000);
     expect(ui.navigations).toEqual([]);
     const warning = ui.popups[ui.popups.length - 1];
     expect(warning.title).toBe('Attention');
