@@ -42,8 +42,9 @@ export interface LinkPort {
   init(params: LinkInitParams): Progressive<unknown>;
   connect(address: string, autoDeconnect?: number, nb_reconnexion?: number): Progressive<unknown>;
   disconnect(address?: string | null): Progressive<unknown>;
+  /** Text goes out as a command line; bytes as one raw block. */
   send(
-    texte: string,
+    texte: string | Uint8Array,
     address: string,
     wanted: string[],
     attenteRdp: boolean,

@@ -43,18 +43,6 @@ export interface FirmwareUpdate {
 
 type Link = ReturnType<Core['link']> & { reste_connecter(on: boolean): void };
 
-type RawSend = (
-  texte: Uint8Array,
-  address: string,
-  wanted: string[],
-  attenteRdp: boolean,
-  timeOut: number,
-  nb_tentative: number,
-  attenteConnexion: boolean,
-  typeDeDonnees: string,
-  attenteReponse: boolean,
-) => Progressive<string>;
-
 /** A version number from a number, a version text or a firmware file name; null when there is none. */
 export function versionValue(v: unknown): number | null {
   if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : null;
@@ -231,7 +219,6 @@ export function createFirmwareUpdate(
         throw fail('ERROR_BT', e);
       }
       if (reply !== 'OK' && !reply.startsWith('FIRMID:')) throw fail('ERROR_APPAREIL', reply);
-      const send = link.send as unknown as RawSend;
       let offset = 0;
       let n = 0;
       for (;;) {
@@ -239,7 +226,7 @@ export function createFirmwareUpdate(
         if (offset >= image.length) break;
         const block = image.slice(offset, offset + BLOCK_SIZE);
         try {
-          await send(block, hote.address, ['FIRM'], false, 2500, 1, true, 'brute', true);
+          await link.send(block, hote.address, ['FIRM'], false, 2500, 1, true, 'brute', true);
         } catch (e) {
           throw fail('ERROR_WRITE', e);
         }
