@@ -53,12 +53,14 @@ export function createBackground(ctx: ServiceContext) {
   function update(given: BackgroundNotice): void {
     // Callers give the text alone: the title and the rest set at init stay.
     notice = { ...notice, ...(given ?? {}) };
+    // Each update shows its own text, also when two come at the same moment.
+    const shown = { ...notice };
     enqueue(async () => {
       await platform.ready;
       // Before background mode is on there is no notification to change; the
       // kept copy is what a later init starts from.
       if (!platform.isPhone || !enabled) return;
-      await facility.configure({ ...notice });
+      await facility.configure(shown);
     });
   }
 

@@ -57,6 +57,8 @@ export interface LinkPort {
   supervise(hooks?: LinkSupervision): void;
   ibeacons(start: boolean, list: BeaconTarget[]): PromiseLike<unknown>;
   strToUuid(text: string): string;
+  /** Calls the listener at each connect call, with its address. */
+  onConnectCall?(listener: (address: string) => void): () => void;
 }
 
 export interface BackgroundPort {
@@ -92,7 +94,7 @@ export interface CoreOps {
     timeout?: unknown,
     attenteReponse?: unknown,
   ): Progressive<string>;
-  EEPROMM_read(appareil: Appareil, reseau: unknown, noModal?: unknown): Promise<void>;
+  EEPROMM_read(appareil: Appareil, reseau: unknown, noModal?: unknown, abandon?: AbortSignal): Promise<void>;
   maj_vconf(appareil: Appareil): Promise<{ status: string; data: unknown }>;
   init_vconf(nserie: unknown, version: unknown): void;
   ibeacon_update(): Promise<void>;

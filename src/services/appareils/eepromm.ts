@@ -45,7 +45,8 @@ export function createEeprom(core: Core) {
     }
   }
 
-  function EEPROMM_read(appareil: Appareil, reseau: unknown, noModal?: unknown): Promise<void> {
+  /** `abandon` drops the read: nothing is written, and the link is left to whoever holds it now. */
+  function EEPROMM_read(appareil: Appareil, reseau: unknown, noModal?: unknown, abandon?: AbortSignal): Promise<void> {
     return new Promise<void>((resolve, reject) => {
       const modal = noModal === undefined || noModal === false;
       if (modal) core.progressShow('Veuillez patienter...');
@@ -61,6 +62,8 @@ export function createEeprom(core: Core) {
       // The end line may never come; the dump then fails rather than hold
       // everything that waits for it.
       const limit = setTimeout(() => fail('ERROR_TIMEOUT_DUMP'), DUMP_LIMIT_MS);
+      if (abandon?.aborted) return fail('ABANDON');
+      abandon?.addEventListener('abort', () => fail('ABANDON'), { once: true });
 
       async function processDump(): Promise<void> {
         state = 'process';

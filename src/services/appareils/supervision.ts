@@ -5,6 +5,7 @@ import type { Core, BeaconEvent, BeaconTarget, LinkStatus } from './core';
 import { decodeBeacon } from './beacon';
 import { isRecord, sameNumber, verif_nserie, type Appareil } from './record';
 import { createVibrationCycle } from './vibration';
+import { ancienne_radio } from './firmware';
 import type { Alerte } from '../alertes/record';
 
 export interface MonitoringEvent {
@@ -35,6 +36,29 @@ const HOOK_NAMES = ['alertes', 'check_alertes', 'donnees', 'bt_logout_error', 'i
 
 /** A resynchronisation that has not ended by then is given up, so beacons are heard again. */
 export const RESYNC_LIMIT_MS = 120000;
+/** Pauses before a device whose configuration could not be read is tried again. */
+export const RESYNC_BACKOFF_MS = [60000, 120000, 240000, 480000, 960000, 1800000] as const;
+/** How long an alert lasts whose record on the phone gives no time. */
+export const DUREE_DEFAUT_S = 10;
+/** First id of the notifications the alerts leave, one per device and slot. */
+const NOTICE_BASE = 100;
+
+/** An alert the phone has started: the one in front, or one covered by a newer one. */
+interface AlerteMontree {
+  nserie: string;
+  slot: number;
+  /** The record as shown: a blank record gets a time and a title of its own. */
+  alerte: Alerte;
+  /** Its device no longer announces it. */
+  finie: boolean;
+}
+
+interface Resync {
+  nserie: string;
+  address: string;
+  abandon: AbortController;
+  over: boolean;
+}
 
 export function createSupervision(core: Core) {
   const hooks: SupervisionHooks = {
@@ -45,10 +69,15 @@ export function createSupervision(core: Core) {
     ibeacon_monitoring: null,
   };
   /**
-   * Shared with the alert page: true once the running alert is over, and the
-   * count of alerts started, by which a page that has left sees a newer one.
+   * Shared with the alert page: true once the running alert is over; the
+   * count of alerts started, by which a page that has left sees a newer one;
+   * and the alert in front, by which a page sees that it no longer is.
    */
-  const etat_alerte = { root_alerte_stop: false, nb_demarrages: 0 };
+  const etat_alerte: {
+    root_alerte_stop: boolean;
+    nb_demarrages: number;
+    courante: { nserie: string; id: number; alerte: Alerte } | null;
+  } = { root_alerte_stop: false, nb_demarrages: 0, courante: null };
   let synchro = false;
   let synchroLimit: ReturnType<typeof setTimeout> | null = null;
   let durationTimer: ReturnType<typeof setTimeout> | null = null;
@@ -56,6 +85,21 @@ export function createSupervision(core: Core) {
   // until the alert's own end time.
   const silenced = new Map<string, { slot: number; until: number }>();
   const cycle = createVibrationCycle(() => core.ctx.platform.vibration);
+  let courante: AlerteMontree | null = null;
+  /** Alerts a newer one covered before the person saw them out, newest last. */
+  const couvertes: AlerteMontree[] = [];
+  /** Slots shown with a time of their own: they ring again only after their device's end. */
+  const jusquaFin = new Set<string>();
+  const noticeIds = new Map<string, number>();
+  let resync: Resync | null = null;
+  /** Devices whose configuration could not be read: failures and the time of the next try. */
+  const essais = new Map<string, { echecs: number; prochain: number }>();
+  /** Devices whose configuration is read again at their next beacon. */
+  const relire = new Set<string>();
+  let ownConnect = false;
+  let watching = false;
+
+  const cle = (nserie: string, slot: number) => nserie + ':' + slot;
 
   function call(hook: Hook | null, event: unknown): void {
     if (typeof hook !== 'function') return;
@@ -79,24 +123,50 @@ export function createSupervision(core: Core) {
     for (const name of HOOK_NAMES) hooks[name] = null;
   }
 
-  /** The beaconing device when its group and node match, else the one stored device that matches. */
+  /**
+   * The device an alert belongs to: the beaconing device when the numbers are
+   * its own, or when its node number is the phone's (older radio line); else
+   * the device of that group and node behind it as a base; else the last
+   * stored device of that group and node. Node numbers the phone gave never
+   * take another device's alerts.
+   */
   function sourceOf(device: Appareil, group: number, node: number): Appareil | undefined {
+    if (ancienne_radio(device.firm, device.type)) return device;
     if (sameNumber(device.id_group, group) && sameNumber(device.nid, node)) return device;
-    const matches = core.ops.readIbeaconAppareils(group, node);
-    return matches.length === 1 ? matches[0] : undefined;
-  }
-
-  function rearm(source: Appareil): void {
-    silenced.delete(source.nserie);
-    if (source.alerte_id !== -1 || source.alerte_stop) {
-      core.ops.update({ nserie: source.nserie, alerte_id: -1, alerte_stop: false });
-    }
+    const matches = core.ops.readIbeaconAppareils(group, node).filter((a) => !ancienne_radio(a.firm, a.type));
+    return matches.filter((a) => a.base_rf24 === device.nserie).at(-1) ?? matches.at(-1);
   }
 
   function stopCycle(): void {
     cycle.stop();
     if (durationTimer) clearTimeout(durationTimer);
     durationTimer = null;
+  }
+
+  function noticeId(nserie: string, slot: number): number {
+    const k = cle(nserie, slot);
+    let id = noticeIds.get(k);
+    if (id === undefined) {
+      id = NOTICE_BASE + noticeIds.size;
+      noticeIds.set(k, id);
+    }
+    return id;
+  }
+
+  /** Each alert leaves a notification of its own, kept until the person stops it. */
+  function notifier(a: AlerteMontree, source: Appareil): void {
+    const notice = { id: noticeId(a.nserie, a.slot), title: String(a.alerte.title), text: String(source.titre || source.nserie) };
+    void Promise.resolve()
+      .then(() => core.ctx.platform.notifications.schedule(notice))
+      .catch((e: unknown) => console.error('alert notice', e));
+  }
+
+  function retirerNotice(a: AlerteMontree): void {
+    const id = noticeIds.get(cle(a.nserie, a.slot));
+    if (id === undefined) return;
+    void Promise.resolve()
+      .then(() => core.ctx.platform.notifications.cancel(id))
+      .catch(() => undefined);
   }
 
   async function openPage(source: Appareil, alerte: Alerte): Promise<void> {
@@ -123,26 +193,36 @@ export function createSupervision(core: Core) {
     await ui.navigate('app.alerte_page', params, { animated: false });
   }
 
-  function ibeacon_alerte(group: number, node: number, slot: number, device: Appareil): void {
-    if (core.settings().ibeacon !== true) return;
-    const source = sourceOf(device, group, node);
-    if (!source || !verif_nserie(source.nserie)) return;
-    const alerte = core.alertes().read(source.nserie, slot);
-    if (!isRecord(alerte)) return;
-    const now = Date.now();
-    const quiet = silenced.get(source.nserie);
-    if (quiet && (quiet.slot !== slot || now >= quiet.until)) silenced.delete(source.nserie);
-    // The same slot announced again is a new alert once the last one's time is
-    // over, and also once the alert that took its place (another device's) has
-    // ended while this one still runs: it would stay unseen otherwise.
-    const running = slot === source.alerte_id && now < Number(source.alerte_timeout) && durationTimer !== null;
-    if (running || silenced.has(source.nserie)) {
-      call(hooks.alertes, { statut: 'START', nserie: source.nserie, alerte_id: slot } satisfies AlertHookEvent);
-      return;
+  /** The record as the alert shows it: a blank one lasts DUREE_DEFAUT_S and names its device and slot. */
+  function commeMontree(source: Appareil, slot: number, stored: Alerte): { alerte: Alerte; vide: boolean } {
+    const duration = Number(stored.duration);
+    const title = typeof stored.title === 'string' ? stored.title.trim() : '';
+    const sansDuree = !Number.isFinite(duration) || duration <= 0;
+    const sansTitre = title === '' || title === 'NC';
+    if (!sansDuree && !sansTitre) return { alerte: stored, vide: false };
+    const alerte = { ...stored };
+    if (sansDuree) alerte.duration = DUREE_DEFAUT_S;
+    if (sansTitre) alerte.title = String(source.titre || source.nserie) + ' - alerte ' + slot;
+    return { alerte, vide: true };
+  }
+
+  function demarrer(source: Appareil, slot: number, stored: Alerte): AlerteMontree {
+    const { alerte, vide } = commeMontree(source, slot, stored);
+    const serial = source.nserie;
+    if (vide) {
+      jusquaFin.add(cle(serial, slot));
+      // The phone's copy of the device's alerts is behind: read it again.
+      relire.add(serial);
     }
+    if (courante) couvertes.push(courante);
+    const i = couvertes.findIndex((c) => c.nserie === serial && c.slot === slot);
+    if (i >= 0) couvertes.splice(i, 1);
+    const montree: AlerteMontree = { nserie: serial, slot, alerte, finie: false };
+    courante = montree;
+    etat_alerte.courante = { nserie: serial, id: slot, alerte };
     const duration = Number(alerte.duration) * 1000;
-    core.ops.update({ nserie: source.nserie, alerte_id: slot, alerte_timeout: now + duration, alerte_stop: false });
-    call(hooks.alertes, { statut: 'START', nserie: source.nserie, alerte_id: slot } satisfies AlertHookEvent);
+    core.ops.update({ nserie: serial, alerte_id: slot, alerte_timeout: Date.now() + duration, alerte_stop: false });
+    call(hooks.alertes, { statut: 'START', nserie: serial, alerte_id: slot } satisfies AlertHookEvent);
     etat_alerte.root_alerte_stop = false;
     etat_alerte.nb_demarrages += 1;
     try {
@@ -151,16 +231,82 @@ export function createSupervision(core: Core) {
     } catch (e) {
       console.error('background notice', e);
     }
+    notifier(montree, source);
     cycle.start(alerte);
     if (durationTimer) clearTimeout(durationTimer);
-    const serial = source.nserie;
     durationTimer = setTimeout(() => {
       durationTimer = null;
-      cycle.stop();
-      const stored = core.ops.read(serial);
-      if (isRecord(stored) && stored.alerte_id === slot) core.ops.update({ nserie: serial, alerte_id: -1 });
+      if (courante === montree) terminer('duree');
     }, duration);
     if (alerte.scene === true) void openPage(source, alerte).catch((e: unknown) => console.error('alert page', e));
+    return montree;
+  }
+
+  /**
+   * The alert in front is over: by its time, its device's end or the person's
+   * stop. An alert it covered and that nobody stopped comes back in front.
+   */
+  function terminer(cause: 'duree' | 'appareil' | 'arret'): void {
+    const fin = courante;
+    courante = null;
+    etat_alerte.courante = null;
+    stopCycle();
+    if (!fin) return;
+    if (cause !== 'arret') {
+      const stored = core.ops.read(fin.nserie);
+      if (isRecord(stored) && stored.alerte_id === fin.slot) core.ops.update({ nserie: fin.nserie, alerte_id: -1 });
+    }
+    const suivante = couvertes.pop();
+    if (!suivante) {
+      if (cause !== 'arret') etat_alerte.root_alerte_stop = true;
+      return;
+    }
+    // A turn later, once the page that ended has left for the list.
+    setTimeout(() => {
+      if (courante) {
+        couvertes.push(suivante);
+        return;
+      }
+      const source = core.ops.read(suivante.nserie);
+      if (!isRecord(source)) return;
+      const stored = core.alertes().read(suivante.nserie, suivante.slot);
+      demarrer(source, suivante.slot, isRecord(stored) ? stored : suivante.alerte).finie = suivante.finie;
+    }, 0);
+  }
+
+  function ibeacon_alerte(group: number, node: number, slot: number, device: Appareil): void {
+    if (core.settings().ibeacon !== true) return;
+    const source = sourceOf(device, group, node);
+    if (!source || !verif_nserie(source.nserie)) return;
+    const stored = core.alertes().read(source.nserie, slot);
+    if (!isRecord(stored)) return;
+    const serial = source.nserie;
+    const now = Date.now();
+    const quiet = silenced.get(serial);
+    if (quiet && (quiet.slot !== slot || now >= quiet.until)) silenced.delete(serial);
+    const shown = [courante, ...couvertes].find((a) => a && a.nserie === serial && a.slot === slot);
+    if (shown) shown.finie = false;
+    if (shown || silenced.has(serial) || jusquaFin.has(cle(serial, slot))) {
+      call(hooks.alertes, { statut: 'START', nserie: serial, alerte_id: slot } satisfies AlertHookEvent);
+      return;
+    }
+    demarrer(source, slot, stored);
+  }
+
+  /** The device announces no alert: its running alert is over, and its slots may ring anew. */
+  function finAppareil(source: Appareil): void {
+    const serial = source.nserie;
+    silenced.delete(serial);
+    for (const k of [...jusquaFin]) if (k.startsWith(serial + ':')) jusquaFin.delete(k);
+    // Covered alerts stay due: the person has not seen them out.
+    for (const c of couvertes) if (c.nserie === serial) c.finie = true;
+    if (courante && courante.nserie === serial && !courante.finie) {
+      courante.finie = true;
+      terminer('appareil');
+    }
+    if (source.alerte_id !== -1 || source.alerte_stop) {
+      core.ops.update({ nserie: serial, alerte_id: -1, alerte_stop: false });
+    }
   }
 
   function release(): void {
@@ -169,30 +315,98 @@ export function createSupervision(core: Core) {
     synchroLimit = null;
   }
 
+  /**
+   * A connect that is not the resynchronisation's own: a screen takes the
+   * link, and the person opened a device, so a device waiting for its next
+   * try is tried again at its next beacon.
+   */
+  function onConnectCall(address: string): void {
+    if (ownConnect) return;
+    const target = String(address).toUpperCase();
+    for (const a of core.ops.list()) {
+      if (String(a.address).toUpperCase() === target) essais.delete(a.nserie);
+    }
+    if (resync && !resync.over) finir(resync, 'cede');
+  }
+
+  function watchConnects(): void {
+    if (watching) return;
+    const link = core.link();
+    if (typeof link.onConnectCall !== 'function') return;
+    watching = true;
+    link.onConnectCall(onConnectCall);
+  }
+
+  /**
+   * The end of a resynchronisation. A failed one keeps the versions, so the
+   * device is read again, after a pause that grows; one that gave way to a
+   * screen leaves the link to it.
+   */
+  function finir(r: Resync, issue: 'ok' | 'echec' | 'cede', fermer = false): void {
+    if (r.over) return;
+    r.over = true;
+    if (resync === r) {
+      resync = null;
+      release();
+    }
+    r.abandon.abort();
+    if (issue === 'ok') {
+      essais.delete(r.nserie);
+      relire.delete(r.nserie);
+    } else if (issue === 'echec') {
+      const echecs = (essais.get(r.nserie)?.echecs ?? 0) + 1;
+      const pause = RESYNC_BACKOFF_MS[Math.min(echecs, RESYNC_BACKOFF_MS.length) - 1];
+      essais.set(r.nserie, { echecs, prochain: Date.now() + pause });
+    }
+    if (fermer) Promise.resolve(core.link().disconnect(r.address)).catch(() => undefined);
+  }
+
   function resynchronise(device: Appareil, version: number): void {
+    watchConnects();
+    if (resync) finir(resync, 'cede');
     synchro = true;
-    const address = device.address;
-    const serial = device.nserie;
+    const r: Resync = { nserie: device.nserie, address: device.address, abandon: new AbortController(), over: false };
+    resync = r;
     if (synchroLimit) clearTimeout(synchroLimit);
-    synchroLimit = setTimeout(release, RESYNC_LIMIT_MS);
+    synchroLimit = setTimeout(() => finir(r, 'echec', true), RESYNC_LIMIT_MS);
     const link = core.link();
     let dumping = false;
-    const connection = link.connect(address, 60, 2);
+    ownConnect = true;
+    let connection: ReturnType<typeof link.connect>;
+    try {
+      connection = link.connect(r.address, 60, 2);
+    } finally {
+      ownConnect = false;
+    }
     connection.progress((note) => {
-      if (dumping || !isRecord(note) || (note as LinkStatus).status !== 'CONNECT_SUCCESS') return;
+      if (r.over || !isRecord(note)) return;
+      const status = (note as LinkStatus).status;
+      // Bluetooth is off: nothing will come of this link.
+      if (status === 'NOTIF_BT_OFF') return finir(r, 'echec');
+      if (dumping || status !== 'CONNECT_SUCCESS') return;
       dumping = true;
-      core.ops
-        .EEPROMM_read(device, null)
-        .catch(() => undefined)
-        .finally(() => {
-          // Also after a failed dump: retrying at every beacon would keep a
-          // link open almost all the time, and no beacon is heard meanwhile.
-          core.ops.init_vconf(serial, version);
-          release();
-          Promise.resolve(link.disconnect(address)).catch(() => undefined);
-        });
+      core.ops.EEPROMM_read(device, null, false, r.abandon.signal).then(
+        () => {
+          if (r.over) return;
+          core.ops.init_vconf(r.nserie, version);
+          finir(r, 'ok', true);
+        },
+        () => finir(r, 'echec', true),
+      );
     });
-    connection.then(release, release);
+    connection.then(
+      () => finir(r, 'echec'),
+      () => finir(r, 'echec'),
+    );
+  }
+
+  /** Whether the beacon's version, or a wish to read again, calls for a resynchronisation now. */
+  function aRelire(device: Appareil, version: number): boolean {
+    const differs = !sameNumber(version, device.vconf) && !sameNumber(version, device.vconf_tmp);
+    const wanted = relire.has(device.nserie) && courante?.nserie !== device.nserie;
+    if (!differs && !wanted) return false;
+    const pause = essais.get(device.nserie);
+    return !pause || Date.now() >= pause.prochain;
   }
 
   function ibeacon_monitor(event: BeaconEvent): void {
@@ -203,9 +417,8 @@ export function createSupervision(core: Core) {
     if (!isRecord(device)) return;
     if (synchro) {
       // Beacons are reported only while no link is open or opening: the
-      // resynchronisation's link is gone. A screen's connect took its result
-      // over, which then never settles; waiting for it would leave every
-      // alert unheard. This event is still left out; the next ones count.
+      // resynchronisation's link is gone without word. This event is still
+      // left out; the next ones count.
       release();
       return;
     }
@@ -225,13 +438,14 @@ export function createSupervision(core: Core) {
     const fresh = core.ops.read(device.nserie) as Appareil;
     if (numbers.slot === -1) {
       const source = sourceOf(fresh, numbers.group, numbers.node);
-      if (source) rearm(source);
+      if (source) finAppareil(source);
     }
     const checks = fresh.demo !== true || core.settings().admin === true;
-    if (checks && !sameNumber(numbers.vconf, fresh.vconf) && !sameNumber(numbers.vconf, fresh.vconf_tmp)) {
+    if (checks && aRelire(fresh, numbers.vconf)) {
       resynchronise(fresh, numbers.vconf);
       return;
     }
+    // A device waiting for its next read still alerts, with the records the phone has.
     if (numbers.slot !== -1) ibeacon_alerte(numbers.group, numbers.node, numbers.slot, fresh);
   }
 
@@ -242,13 +456,23 @@ export function createSupervision(core: Core) {
    */
   function alerte_stop(nserie: unknown, arreteSurAppareil?: boolean): void {
     const device = core.ops.read(nserie);
-    if (isRecord(device)) {
-      const slot = device.alerte_id;
-      if (arreteSurAppareil === true) silenced.delete(device.nserie);
-      else if (slot !== -1) silenced.set(device.nserie, { slot, until: Number(device.alerte_timeout) });
-      core.ops.update({ nserie: device.nserie, alerte_stop: true, alerte_id: -1 });
+    if (!isRecord(device)) {
+      if (!courante) stopCycle();
+      return;
     }
-    stopCycle();
+    const serial = device.nserie;
+    const slot = device.alerte_id;
+    if (arreteSurAppareil === true) {
+      silenced.delete(serial);
+      for (const k of [...jusquaFin]) if (k.startsWith(serial + ':')) jusquaFin.delete(k);
+      // The device stopped all of its alerts.
+      for (let i = couvertes.length - 1; i >= 0; i--) if (couvertes[i].nserie === serial) couvertes.splice(i, 1);
+    } else if (slot !== -1) silenced.set(serial, { slot, until: Number(device.alerte_timeout) });
+    core.ops.update({ nserie: serial, alerte_stop: true, alerte_id: -1 });
+    if (courante && courante.nserie === serial) {
+      retirerNotice(courante);
+      terminer('arret');
+    } else if (!courante) stopCycle();
   }
 
   function maj_vconf(appareil: Appareil): Promise<{ status: string; data: unknown }> {
@@ -303,5 +527,7 @@ export function createSupervision(core: Core) {
     get synchro(): boolean {
       return synchro;
     },
+    /** When the device is next tried after failed reads, or undefined when it is not waiting. */
+    prochaineLecture: (nserie: string): number | undefined => essais.get(nserie)?.prochain,
   };
 }

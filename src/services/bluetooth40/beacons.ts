@@ -6,6 +6,8 @@ import type { BeaconPlatformEvent, BeaconRegion, BleScanResult, RangedBeacon } f
 
 const IOS_RESTART_MS = 2000;
 const SCAN_MS = 15000;
+/** A platform beacon call that has not answered by then has failed: the calls queued behind it go on. */
+export const BEACON_CALL_LIMIT_MS = 10000;
 
 export interface BeaconTarget {
   id: string;
@@ -38,9 +40,38 @@ function integer(value: number | string): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
+function withinLimit<T>(call: () => Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject('ERROR_TIMEOUT'), BEACON_CALL_LIMIT_MS);
+    let running: Promise<T>;
+    try {
+      running = call();
+    } catch (e) {
+      running = Promise.reject(e);
+    }
+    running.then(
+        (v) => {
+          clearTimeout(timer);
+          resolve(v);
+        },
+        (e: unknown) => {
+          clearTimeout(timer);
+          reject(e);
+        },
+      );
+  });
+}
+
 export function createBeaconSide(core: Core): BeaconSide {
   const { ctx } = core;
-  const beacons = ctx.platform.beacons;
+  const facility = ctx.platform.beacons;
+  const beacons = {
+    setListener: (l: Parameters<typeof facility.setListener>[0]) => facility.setListener(l),
+    startMonitoring: (r: BeaconRegion) => withinLimit(() => facility.startMonitoring(r)),
+    stopMonitoring: (r: BeaconRegion) => withinLimit(() => facility.stopMonitoring(r)),
+    startRanging: (r: BeaconRegion) => withinLimit(() => facility.startRanging(r)),
+    stopRanging: (r: BeaconRegion) => withinLimit(() => facility.stopRanging(r)),
+  };
   const ios = ctx.platform.os === 'ios';
   let regions: BeaconRegion[] = [];
   let callback: ((e: BeaconEvent) => void) | null = null;

@@ -30,6 +30,7 @@ export function createBluetooth40(ctx: ServiceContext) {
     strToUuid,
     recherche_adresse: beacons.recherche_adresse,
     BT_modal_attente_annule: link.BT_modal_attente_annule,
+    onConnectCall: link.onConnectCall,
   };
 }
 export type Bluetooth40 = ReturnType<typeof createBluetooth40>;

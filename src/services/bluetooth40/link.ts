@@ -26,6 +26,8 @@ export interface Link {
   supervise(data?: unknown): void;
   debugParse(requete: string): Promise<CommandResult>;
   BT_modal_attente_annule(): void;
+  /** Calls the listener at each connect call, with its address; returns its removal. */
+  onConnectCall(listener: (address: string) => void): () => void;
 }
 
 interface Target {
@@ -45,9 +47,33 @@ export function createLink(core: Core, sendPath: SendPath, beacons: BeaconSide):
   let switchTarget: Target | null = null;
   /** A disconnect call arrived during such a close: the link stays closed. */
   let switchCancelled = false;
+  /** The address that such a close ends. */
+  let switchFrom: string | null = null;
+  const connectListeners = new Set<(address: string) => void>();
 
   const now = () => Date.now();
   const current = (c: Connection) => state.conn === c && !c.ended;
+  const same = (a: string | null | undefined, b: string | null | undefined) =>
+    typeof a === 'string' && typeof b === 'string' && a.toUpperCase() === b.toUpperCase();
+
+  /**
+   * A close asked for a device whose link has already given way to another
+   * device's: it must not end the link that stands now.
+   */
+  function stale(address: string): boolean {
+    if (state.BT_closing) return switchTarget !== null && same(address, switchFrom);
+    const c = state.conn;
+    return state.BT_connecter !== 0 && c !== null && !c.ended && !same(address, c.address);
+  }
+
+  /** The newest caller holds the link: its idle time and retries apply from now on. */
+  function adopt(c: Connection, autoDeconnect: unknown, nb_reconnexion: unknown): void {
+    if (c.ended) return;
+    c.max = typeof nb_reconnexion === 'number' ? nb_reconnexion : 5;
+    if (typeof autoDeconnect !== 'number') return;
+    c.autoDeconnect = autoDeconnect;
+    if (state.BT_connecter === 2) startIdle(c);
+  }
 
   function toConnect(record: LinkStatus): void {
     core.hook(record);
@@ -259,6 +285,7 @@ export function createLink(core: Core, sendPath: SendPath, beacons: BeaconSide):
 
   function runClose(address: string, forSwitch: boolean): void {
     const toCaller = !forSwitch;
+    if (forSwitch) switchFrom = address;
     const go = () => {
       // From here on nothing planned for the connection may reopen it.
       if (state.conn) state.conn.ended = true;
@@ -288,6 +315,7 @@ export function createLink(core: Core, sendPath: SendPath, beacons: BeaconSide):
     state.appareil_adresse = null;
     const target = switchTarget;
     switchTarget = null;
+    switchFrom = null;
     if (forSwitch && target && !switchCancelled) {
       core.hook(ok ? { status: 'STOP_OK' } : { status: 'STOP_ERROR', address, data: error });
       state.BT_closing = false;
@@ -357,6 +385,13 @@ export function createLink(core: Core, sendPath: SendPath, beacons: BeaconSide):
     },
 
     connect(address, autoDeconnect, nb_reconnexion) {
+      for (const listener of [...connectListeners]) {
+        try {
+          listener(address);
+        } catch (e) {
+          console.error('connect listener', e);
+        }
+      }
       const d = createDeferred<unknown>();
       slots.connect = d;
       state.anyConnect = true;
@@ -384,6 +419,7 @@ export function createLink(core: Core, sendPath: SendPath, beacons: BeaconSide):
         }
         state.appareil_adresse = address;
         if (state.BT_connecter !== 0) {
+          if (conn) adopt(conn, autoDeconnect, nb_reconnexion);
           const word = state.BT_connecter === 1 ? 'NOTIF_EN_CONNEXION' : 'NOTIF_DEJA_CONNECTE';
           setTimeout(() => toConnect({ status: word }), 10);
           return;
@@ -395,8 +431,15 @@ export function createLink(core: Core, sendPath: SendPath, beacons: BeaconSide):
 
     disconnect(address) {
       const d = createDeferred<unknown>();
+      const before = slots.disconnect;
       slots.disconnect = d;
       core.whenReady(() => {
+        if (typeof address === 'string' && address !== '' && stale(address)) {
+          // That device's link is gone already; the caller's result settles, the slot stays as it was.
+          if (slots.disconnect === d) slots.disconnect = before;
+          d.resolve({ status: 'STOP_OK' });
+          return;
+        }
         if (state.BT_closing) {
           if (switchTarget) switchCancelled = true;
           return;
@@ -442,6 +485,11 @@ export function createLink(core: Core, sendPath: SendPath, beacons: BeaconSide):
         c.ended = true;
       }
       void link.disconnect();
+    },
+
+    onConnectCall(listener) {
+      connectListeners.add(listener);
+      return () => connectListeners.delete(listener);
     },
   };
   return link;

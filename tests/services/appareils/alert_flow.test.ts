@@ -81,7 +81,7 @@ describe('alert from a simulated device', () => {
   test('a ring vibrates in rhythm, renews the notice and opens the alert page; a second ring alerts again', async () => {
     const vibrations = world.phone.vibrations;
     vibrations.length = 0;
-    expect(world.raiseAlert('BBHBA1', 0, 3)).toBe(true);
+    expect(world.raiseAlert('BBHBA1', 0, 8)).toBe(true);
     await until(() => ui.navigations.some((n) => n.state === 'app.alerte_page'));
     expect(ui.navigations.filter((n) => n.state === 'app.alerte_page')).toEqual([
       { state: 'app.alerte_page', params: { nserie: 'BBHBA1', id: 0, minimize: 0 } },
@@ -92,8 +92,12 @@ describe('alert from a simulated device', () => {
     expect(vibrations.slice(0, 3).map((v) => [v.at - first, v.ms])).toEqual([[0, 200], [600, 200], [3700, 200]]);
     await until(() => world.phone.background.notice?.text === 'Sonnette');
 
-    // The device went back to no alert after its 3 s, well within the alert's 15 s; the door bell rings again.
-    await until(() => (services.Appareils.read('BBHBA1') as Appareil).alerte_id === -1, 50, 2000);
+    // The device went back to no alert after its 8 s, within the alert's 15 s: the phone's alert ends with it.
+    await until(() => (services.Appareils.read('BBHBA1') as Appareil).alerte_id === -1, 50, 5000);
+    const count = vibrations.length;
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(vibrations.length).toBe(count);
+    // The door bell rings again.
     expect(world.raiseAlert('BBHBA1', 0, 3)).toBe(true);
     await until(() => ui.navigations.filter((n) => n.state === 'app.alerte_page').length === 2);
   });

@@ -32,6 +32,7 @@ export function createScriptedLink(answer: (texte: string) => Answer = () => 'OK
   const disconnects: Array<string | null | undefined> = [];
   const regions: Array<Array<{ id: string; uuid: string }>> = [];
   let initDeferred: Deferred<unknown> | null = null;
+  const connectListeners: Array<(address: string) => void> = [];
   const link = {
     answer,
     sent,
@@ -51,7 +52,17 @@ export function createScriptedLink(answer: (texte: string) => Answer = () => 'OK
     rejectInit(reason: unknown) {
       initDeferred?.reject(reason);
     },
+    onConnectCall(listener: (address: string) => void) {
+      connectListeners.push(listener);
+      return () => undefined;
+    },
+    /** Another caller's connect, as a screen makes it. */
+    connectCall(address: string) {
+      for (const l of connectListeners) l(address);
+      return link.connect(address, 300, 5);
+    },
     connect(address: string, idle?: number, tries?: number) {
+      for (const l of connectListeners) l(address);
       const deferred = createDeferred<unknown>();
       connects.push({ address, idle, tries, deferred });
       return deferred.promise;

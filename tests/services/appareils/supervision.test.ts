@@ -64,31 +64,70 @@ describe('resynchronisation', () => {
     expect(h.link.connects).toHaveLength(1);
   });
 
-  test('a failed dump also takes the beacon\'s version, so the same version is not read again and again', async () => {
+  type Connect = (typeof h.link.connects)[number];
+  const refuse = async (c: Connect) => {
+    h.link.answer = () => ({ reject: { status: 'ERROR_TIMEOUT' } });
+    c.deferred.notify({ status: 'CONNECT_SUCCESS' });
+    await flush();
+  };
+  test.each([
+    ['the link fails', async (c: Connect) => c.deferred.reject({ status: 'ERROR_CONNECT' }), 0],
+    ['the link never answers', async () => undefined, 120000],
+    ['the dump never ends', async (c: Connect) => c.deferred.notify({ status: 'CONNECT_SUCCESS' }), 30000],
+    ['the dump is refused', refuse, 0],
+  ])('when %s the versions stay, and the device is tried again after a pause that grows', async (_name, end, failsAfter) => {
+    deviceAt(3);
+    h.appareils._ibeacon_monitor(beacon('BBHBA1', 261, 513));
+    await end(h.link.connects[0]);
+    await vi.advanceTimersByTimeAsync(failsAfter + 1000);
+    expect(h.appareils.read('BBHBA1')).toMatchObject({ vconf: 3, vconf_tmp: 3 });
+    // Meanwhile its beacons are heard and its alerts start.
+    h.alertes.update({ nserie: 'BBHBA1', nid: 0, title: 'Sonnette', nbflash: 1, duration: 5, id_declencheur: 0 });
+    h.appareils._ibeacon_monitor(beacon('BBHBA1', 261, 514));
+    expect(h.link.connects).toHaveLength(1);
+    expect(h.notices.at(-1)).toEqual({ text: 'Sonnette' });
+    const tries = [1];
+    for (const pause of [60000, 120000, 240000]) {
+      // One second before its next try is due, then at it.
+      await vi.advanceTimersByTimeAsync(pause - (tries.length === 1 ? 2000 : 1000));
+      h.appareils._ibeacon_monitor(beacon('BBHBA1', 261, 513));
+      tries.push(h.link.connects.length);
+      await vi.advanceTimersByTimeAsync(1000);
+      h.appareils._ibeacon_monitor(beacon('BBHBA1', 261, 513));
+      tries.push(h.link.connects.length);
+      h.link.connects.at(-1)?.deferred.reject({ status: 'ERROR_CONNECT' });
+      await flush();
+    }
+    expect(tries).toEqual([1, 1, 2, 2, 3, 3, 4]);
+  });
+
+  test('a device waiting for its next try is tried at once when a screen links to it', async () => {
+    deviceAt(3);
+    h.appareils._ibeacon_monitor(beacon('BBHBA1', 261, 513));
+    h.link.connects[0].deferred.reject({ status: 'ERROR_CONNECT' });
+    await flush();
+    h.appareils._ibeacon_monitor(beacon('BBHBA1', 261, 513));
+    expect(h.link.connects).toHaveLength(1);
+    h.link.connectCall('addr-1').catch(() => undefined);
+    h.appareils._ibeacon_monitor(beacon('BBHBA1', 261, 513));
+    expect(h.link.connects.map((c) => c.idle)).toEqual([60, 300, 60]);
+  });
+
+  test('a screen that connects during a resynchronisation gets the link: the read is dropped and the link is not closed', async () => {
     deviceAt(3);
     h.appareils._ibeacon_monitor(beacon('BBHBA1', 261, 513));
     h.link.connects[0].deferred.notify({ status: 'CONNECT_SUCCESS' });
+    await flush();
+    h.link.line('OK');
+    h.link.connectCall('addr-2');
+    for (const l of image) h.link.line(l);
+    h.link.line('EEPROMM:FINISH');
     await vi.advanceTimersByTimeAsync(31000);
-    expect(h.appareils.read('BBHBA1')).toMatchObject({ vconf: 5, vconf_tmp: 5 });
-    expect(h.saves).toBe(1);
-    expect(h.link.disconnects).toEqual(['addr-1']);
+    expect(h.link.disconnects).toEqual([]);
+    expect(h.appareils.read('BBHBA1')).toMatchObject({ vconf: 3, vconf_tmp: 3 });
+    // It gave way, it did not fail: the next beacon reads it.
     h.appareils._ibeacon_monitor(beacon('BBHBA1', 261, 513));
-    expect(h.link.connects).toHaveLength(1);
-    // A later change of the device is read again.
-    h.appareils._ibeacon_monitor(beacon('BBHBA1', 262, 513));
-    expect(h.link.connects).toHaveLength(2);
-  });
-
-  test.each([
-    ['the link fails', (d: { reject(r: unknown): void }) => d.reject({ status: 'ERROR_CONNECT' }), 0],
-    ['the link never answers', () => undefined, 120000],
-  ])('beacons are heard again when %s', async (_name, end, wait) => {
-    deviceAt(3);
-    h.appareils._ibeacon_monitor(beacon('BBHBA1', 261, 513));
-    end(h.link.connects[0].deferred);
-    await vi.advanceTimersByTimeAsync(wait);
-    h.appareils._ibeacon_monitor(beacon('BBHBA1', 261, 513));
-    expect(h.link.connects).toHaveLength(2);
+    expect(h.link.connects.map((c) => c.idle)).toEqual([60, 300, 60]);
   });
 
   test.each([
@@ -214,20 +253,29 @@ describe('alert start', () => {
     expect(h.ui.navigations).toEqual([]);
   });
 
-  test('the source is the beaconing device when it matches; an ambiguous match goes to nobody', async () => {
-    paired(h, { nserie: 'OTHER1', id_group: 1, nid: 2, vconf: 5, vconf_tmp: 5 });
+  test.each([
+    ['its own numbers: the beaconing device', 'BBHBA1', 261, 'Sonnette'],
+    ['numbers of a device behind it as a base: that device', 'BASE01', 261, 'Derriere'],
+    ['numbers of other devices: the last one stored', 'STRAY1', 261, 'Plus tard'],
+    ['an older radio line device: itself, whatever its numbers', 'OLDER1', 261, 'Ancien'],
+  ])('the source of an alert, from %s', async (_name, beaconing, major, title) => {
     setup();
-    h.alertes.update({ nserie: 'OTHER1', nid: 0, title: 'Autre' });
-    paired(h, { nserie: 'LATER1', id_group: 1, nid: 2 });
-    h.alertes.update({ nserie: 'LATER1', nid: 0, title: 'Plus tard' });
-    h.appareils._ibeacon_monitor(beacon('BBHBA1', 261, 514));
+    paired(h, { nserie: 'OTHER1', id_group: 1, nid: 2, vconf: 5, vconf_tmp: 5, firm: 'F0010099.bin' });
+    h.alertes.update({ nserie: 'OTHER1', nid: 0, title: 'Autre', duration: 10 });
+    paired(h, { nserie: 'BEHIND', id_group: 1, nid: 2, vconf: 5, vconf_tmp: 5, base_rf24: 'BASE01' });
+    h.alertes.update({ nserie: 'BEHIND', nid: 0, title: 'Derriere', duration: 10 });
+    paired(h, { nserie: 'LATER1', id_group: 1, nid: 2, vconf: 5, vconf_tmp: 5 });
+    h.alertes.update({ nserie: 'LATER1', nid: 0, title: 'Plus tard', duration: 10 });
+    // Its node number is the phone's: it matches the beacon of nobody else.
+    paired(h, { nserie: 'OLDER1', id_group: 1, nid: 2, vconf: 5, vconf_tmp: 5, firm: 'F0010091.bin' });
+    h.alertes.update({ nserie: 'OLDER1', nid: 0, title: 'Ancien', duration: 10 });
+    for (const [nserie, g, n] of [['BASE01', 9, 9], ['STRAY1', 7, 7]] as const) {
+      paired(h, { nserie, id_group: g, nid: n, vconf: 5, vconf_tmp: 5 });
+    }
+    // The older device beacons the node its own radio holds, which the phone never told it.
+    h.appareils._ibeacon_monitor(beacon(beaconing, major, beaconing === 'OLDER1' ? 2 : 514));
     await vi.advanceTimersByTimeAsync(0);
-    expect(h.notices).toEqual([{ text: 'Sonnette' }]);
-    // A beacon whose own numbers match no record of it: two others match, so no one is blamed.
-    paired(h, { nserie: 'STRAY1', id_group: 7, nid: 7, vconf: 5, vconf_tmp: 5 });
-    h.appareils._ibeacon_monitor(beacon('STRAY1', 261, 515));
-    await vi.advanceTimersByTimeAsync(0);
-    expect(h.notices).toHaveLength(1);
+    expect(h.notices).toEqual([{ text: title }]);
   });
 
   test.each([
