@@ -56,19 +56,21 @@ async function start(page: Page): Promise<void> {
   await waitsPass(page, 3000);
 }
 
-const raise = (page: Page, serial: string, slot: number) => sim(page, (w, a) => w.raiseAlert(a.split(':')[0], Number(a.split(':')[1])), `${serial}:${slot}`);
+const raise = (page: Page, serial: string, slot: number, seconds?: number) =>
+  sim(page, (w, a) => w.raiseAlert(a.split(':')[0], Number(a.split(':')[1]), a.split(':')[2] ? Number(a.split(':')[2]) : undefined), `${serial}:${slot}:${seconds ?? ''}`);
 const vibrations = (page: Page) => sim(page, (w) => w.phone.vibrations.length);
 
 for (const [name, serial, slot, title] of [
   ['another alert of the same device', A, 1, 'Entrée, Detecteur de fumee'],
   ['an alert of a second device', B, 1, 'Garage, Porte'],
 ] as const) {
-  test(`${name} while an alert page is open: its own page stays for its whole duration and vibrates`, async ({ page }) => {
+  test(`${name} while an alert page is open: its own page stays for its whole duration and vibrates, then the first comes back`, async ({ page }) => {
     await start(page);
     await raise(page, A, 0);
     await page.waitForURL(new RegExp(`#/app/alerte/${A}/0/`), { timeout: 20000 });
     await waitsPass(page, 5000);
-    await raise(page, serial, slot);
+    // It rings as long as its alert lasts on the phone.
+    await raise(page, serial, slot, 30);
     await page.waitForURL(new RegExp(`#/app/alerte/${serial}/${slot}/`), { timeout: 20000 });
     const shown = visible(page, '[data-test="alerte-page"]');
     await expect(shown.getByRole('alert')).toHaveText('Alerte : ' + title);
@@ -80,8 +82,11 @@ for (const [name, serial, slot, title] of [
     // One whole series of the vibration cycle.
     await waitsPass(page, 5600);
     expect(await vibrations(page)).toBeGreaterThan(before);
-    // Its own duration ends it.
+    // Its own end gives the screen back to the alert it covered, which nobody had stopped.
     await waitsPass(page, 5000);
+    await expect(page).toHaveURL(new RegExp(`#/app/alerte/${A}/0/`));
+    await expect(shown.getByRole('alert')).toHaveText('Alerte : Entrée, Sonnette');
+    await waitsPass(page, 16000);
     await expect(page).toHaveURL(/#\/app\/appareils$/);
   });
 }

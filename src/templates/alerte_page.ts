@@ -91,7 +91,9 @@ export function createAlertePage(deps: AlertPageDeps, params: AlertPageParams, v
   const minimize = Number(params.minimize) === 1;
 
   const slot = Number.parseInt(String(params.id ?? ''), 10);
-  const foundAlerte = services.Alertes.read(params.nserie, slot);
+  const enFace = etat.courante;
+  // The alert as the device service shows it (a blank record gets a time and a title there).
+  const foundAlerte = enFace && enFace.nserie === params.nserie && enFace.id === slot ? enFace.alerte : services.Alertes.read(params.nserie, slot);
   const alerte: Alerte | null = foundAlerte && typeof foundAlerte === 'object' ? foundAlerte : null;
   const foundDevice = Appareils.read(params.nserie);
   const device: Appareil | null = foundDevice && typeof foundDevice === 'object' ? foundDevice : null;
@@ -124,7 +126,8 @@ export function createAlertePage(deps: AlertPageDeps, params: AlertPageParams, v
     flash_timeout = timeout_couleur_declencheurs = flash_max_timeout = null;
   }
 
-  function goBack(): void {
+  /** Leaves the page; for the list unless another alert's page takes the screen. */
+  function goBack(versListe = true): void {
     if (view.parti) return;
     view.parti = true;
     annulerMinuteries();
@@ -134,6 +137,7 @@ export function createAlertePage(deps: AlertPageDeps, params: AlertPageParams, v
       lienPropre = false;
       Promise.resolve(bt.disconnect(point.address)).catch(() => undefined);
     }
+    if (!versListe) return;
     services.Outils.allerA(LISTE_STATE, true, false);
     if (platform.os !== 'android' || !minimize) return;
     const titre = alerte?.title ?? '';
@@ -148,15 +152,22 @@ export function createAlertePage(deps: AlertPageDeps, params: AlertPageParams, v
     }, 500);
   }
 
+  /** The device service has put another alert in front of this one. */
+  function autreEnFace(): boolean {
+    return etat.courante !== null && (etat.courante.nserie !== params.nserie || etat.courante.id !== slot);
+  }
+
   function fait_flasher(nb: number): void {
     flash_timeout = null;
     timeout_couleur_declencheurs = null;
     if (view.parti) return;
-    if (etat.root_alerte_stop === true) {
+    // Over, by its time or its device's end, or another alert is in front now.
+    const autre = autreEnFace();
+    if (etat.root_alerte_stop === true || autre) {
       annulerMinuteries();
       flash_etape = 0;
       flash_count = 0;
-      goBack();
+      goBack(!(autre && etat.courante?.alerte.scene === true));
       return;
     }
     const couleur = alerte?.color;
@@ -196,7 +207,7 @@ export function createAlertePage(deps: AlertPageDeps, params: AlertPageParams, v
     annulerMinuteries();
     flash_etape = 0;
     flash_count = 0;
-    if (device) Appareils.alerte_stop(device.nserie);
+    if (device) Appareils.alerte_stop(device.nserie, false, slot);
   }
 
   function AlertDismissLocal(): void {
@@ -274,6 +285,12 @@ export function createAlertePage(deps: AlertPageDeps, params: AlertPageParams, v
     flash_max_timeout = setTimeout(
       () => {
         flash_max_timeout = null;
+        if (autreEnFace()) {
+          // Its end is not the one in front's.
+          annulerMinuteries();
+          goBack(etat.courante?.alerte.scene !== true);
+          return;
+        }
         stop_flasher();
         etat.root_alerte_stop = true;
         goBack();

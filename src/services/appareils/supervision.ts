@@ -452,24 +452,27 @@ export function createSupervision(core: Core) {
   /**
    * The stop by hand. With `arreteSurAppareil` the device itself has confirmed
    * its stop, so it no longer announces the alert: its next announcement of
-   * the slot is a new ring, not the one stopped.
+   * the slot is a new ring, not the one stopped. A `slot` names the alert
+   * stopped: a page whose alert is no longer in front stops nothing else.
    */
-  function alerte_stop(nserie: unknown, arreteSurAppareil?: boolean): void {
+  function alerte_stop(nserie: unknown, arreteSurAppareil?: boolean, slot?: number): void {
     const device = core.ops.read(nserie);
     if (!isRecord(device)) {
       if (!courante) stopCycle();
       return;
     }
     const serial = device.nserie;
-    const slot = device.alerte_id;
+    const enFace = courante !== null && courante.nserie === serial && (slot === undefined || courante.slot === slot);
+    if (slot !== undefined && courante !== null && !enFace && arreteSurAppareil !== true) return;
+    const running = device.alerte_id;
     if (arreteSurAppareil === true) {
       silenced.delete(serial);
       for (const k of [...jusquaFin]) if (k.startsWith(serial + ':')) jusquaFin.delete(k);
       // The device stopped all of its alerts.
       for (let i = couvertes.length - 1; i >= 0; i--) if (couvertes[i].nserie === serial) couvertes.splice(i, 1);
-    } else if (slot !== -1) silenced.set(serial, { slot, until: Number(device.alerte_timeout) });
+    } else if (running !== -1) silenced.set(serial, { slot: running, until: Number(device.alerte_timeout) });
     core.ops.update({ nserie: serial, alerte_stop: true, alerte_id: -1 });
-    if (courante && courante.nserie === serial) {
+    if (courante && enFace) {
       retirerNotice(courante);
       terminer('arret');
     } else if (!courante) stopCycle();
