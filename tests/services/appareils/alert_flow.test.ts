@@ -32,11 +32,11 @@ async function until(check: () => boolean, step = 50, max = 30000): Promise<void
 }
 
 /** Pairs a device of the household as the pairing screen does: record, link, dump, close. */
-async function pair(serial: string): Promise<void> {
+async function pair(serial: string, network: Record<string, unknown> | null = null): Promise<void> {
   const spec = world.device(serial);
   if (!spec) throw new Error('not in the household');
   const { Appareils, Bluetooth40 } = services;
-  const address = String(spec.toSpec().address);
+  const address = spec.address;
   expect(Appareils.create({ nserie: serial, color: 1, type: spec.type, address, init: true })).toBeTypeOf('number');
   let connected = false;
   Bluetooth40.connect(address, 300, 5)
@@ -45,7 +45,7 @@ async function pair(serial: string): Promise<void> {
     })
     .catch(() => undefined);
   await until(() => connected);
-  const dump = Appareils.EEPROMM_read(Appareils.read(serial) as Appareil, null, true);
+  const dump = Appareils.EEPROMM_read(Appareils.read(serial) as Appareil, network, true);
   let dumped = false;
   void dump.then(() => (dumped = true));
   await until(() => dumped);
@@ -109,18 +109,79 @@ describe('alert from a simulated device', () => {
     await until(() => world.phone.background.notice?.text === 'Telephone');
   });
 
-  test('two devices ringing at once: the alarm that the other alert covered shows once that one is over', async () => {
-    const pages = () => ui.navigations.filter((n) => n.state === 'app.alerte_page').map((n) => n.params);
-    // The smoke detector rings 30 s; the telephone's 20-s alert takes the screen at the same moment.
-    world.raiseAlert('BBHBA1', 1, 30);
+  const pages = () => ui.navigations.filter((n) => n.state === 'app.alerte_page').map((n) => n.params);
+  const noticeTitles = () => [...world.phone.notifications.shown.values()].map((n) => n.title).sort();
+
+  test('a smoke alarm and a telephone rung together for 20 s: both shown and both notified, the covered one again once the other is over', async () => {
+    world.raiseAlert('BBHBA1', 1, 20);
     world.raiseAlert('BBHBA2', 0, 20);
     await until(() => pages().length === 2);
-    expect(pages().at(-1)).toMatchObject({ nserie: 'BBHBA2', id: 0 });
-    await vi.advanceTimersByTimeAsync(15000);
-    expect(pages()).toHaveLength(2);
-    await until(() => pages().length === 3, 50, 8000);
-    expect(pages().at(-1)).toMatchObject({ nserie: 'BBHBA1', id: 1 });
-    expect(world.phone.background.notice?.text).toBe('Detecteur de fumee');
+    const [first, second] = pages();
+    expect(first).not.toEqual(second);
+    expect(noticeTitles()).toEqual(['Detecteur de fumee', 'Telephone']);
+    // Both rings end at the same moment; the alert that was covered is shown again all the same.
+    await until(() => pages().length === 3, 50, 25000);
+    expect(pages()[2]).toEqual(first);
+    await vi.advanceTimersByTimeAsync(40000);
+    expect(pages()).toHaveLength(3);
+  });
+
+  test('the device\'s own end ends its alert on the phone: the vibration stops and the page is told', async () => {
+    world.raiseAlert('BBHBA1', 1, 6);
+    await until(() => world.phone.vibrations.length > 0);
+    const etat = services.Appareils.etat_alerte;
+    expect(etat.root_alerte_stop).toBe(false);
+    await until(() => etat.root_alerte_stop, 50, 10000);
+    const count = world.phone.vibrations.length;
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(world.phone.vibrations.length).toBe(count);
+    // Its notification stays, for the person who did not see it.
+    expect(noticeTitles()).toEqual(['Detecteur de fumee']);
+  });
+
+  test('a slot whose record on the phone is blank starts once, for 10 s under a title of its own, and the device is read again', async () => {
+    services.Alertes.update({ nserie: 'BBHBA1', nid: 0, title: '', duration: 0 });
+    const connect = vi.spyOn(services.Bluetooth40, 'connect');
+    world.raiseAlert('BBHBA1', 0, 30);
+    await until(() => pages().length === 1);
+    expect(noticeTitles()).toEqual(['BBHBA1 - alerte 0']);
+    const start = Date.now();
+    await until(() => world.phone.vibrations.length > 0);
+    await vi.advanceTimersByTimeAsync(12000);
+    const count = world.phone.vibrations.length;
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(pages()).toHaveLength(1);
+    expect(world.phone.vibrations.length).toBe(count);
+    expect(Date.now() - start).toBeGreaterThan(30000);
+    // The ring is over: the device's configuration is read, and the slot has its record again.
+    await until(() => connect.mock.calls.some((c) => c[0] === world.device('BBHBA1')?.address), 50, 10000);
+    await until(() => services.Alertes.read('BBHBA1', 0) !== false && (services.Alertes.read('BBHBA1', 0) as { title: string }).title === 'Sonnette', 50, 20000);
+  });
+
+  test('two devices of the older radio line paired into one network each ring their own page', async () => {
+    for (const [serial, address] of [['OLDRA1', 'D4:36:39:0A:01:01'], ['OLDRA2', 'D4:36:39:0A:02:02']]) {
+      const d = world.addDevice({ serial, address, type: 1, firmware: 92, node: 0, uid: 3000, vconf: 1, alerts: [{ slot: 0, color: 2, flashes: 1, trigger: 34, duration: 10, title: 'Porte ' + serial }] });
+      // New to the network: no node of its own yet.
+      d.memory = d.memory.map((l) => (l.startsWith('LORA=') ? l.replace(/^LORA=(\d+),((?:[^,]*,){7})\d+/, 'LORA=0,$20') : l));
+    }
+    const reseaux = services.Reseau_interne;
+    reseaux.create(18, 0, reseaux.structure.mdp);
+    for (const serial of ['OLDRA1', 'OLDRA2']) {
+      const list = reseaux.list() as Array<Record<string, unknown>>;
+      const network = { ...list[list.length - 1] };
+      await pair(serial, network);
+      reseaux.update(network);
+    }
+    expect([services.Appareils.read('OLDRA1'), services.Appareils.read('OLDRA2')].map((a) => (a as Appareil).nid)).toEqual([1, 2]);
+    for (const serial of ['OLDRA1', 'OLDRA2']) {
+      world.raiseAlert(serial, 0, 3);
+      await until(() => pages().some((p) => p?.nserie === serial), 50, 10000);
+      await vi.advanceTimersByTimeAsync(12000);
+    }
+    expect(pages()).toEqual([
+      { nserie: 'OLDRA1', id: 0, minimize: 0 },
+      { nserie: 'OLDRA2', id: 0, minimize: 0 },
+    ]);
   });
 
   test('a stop on the phone ends the vibration at once', async () => {
