@@ -70,6 +70,16 @@ describe('background mode', () => {
     expect(bg.calls.at(-1)).toEqual(['configure', { ...NOTICE, text: 'Détecteur de fumée' }]);
   });
 
+  test('two updates in the same moment each show their own text', async () => {
+    const bg = backgroundDouble();
+    const { services } = build({ background: bg.facility });
+    services.Background.init(NOTICE);
+    services.Background.update({ text: 'Sonnette' });
+    services.Background.update({ text: 'Détecteur de fumée' });
+    await settle();
+    expect(bg.calls.filter((c) => c[0] === 'configure').map((c) => c[1]?.text)).toEqual(['Sonnette', 'Détecteur de fumée']);
+  });
+
   test('an update before background mode is on changes no notification', async () => {
     const bg = backgroundDouble();
     const { services } = build({ background: bg.facility });

@@ -222,6 +222,42 @@ describe('alert from a simulated device', () => {
     await until(() => ui.navigations.some((n) => n.state === 'app.alerte_page' && n.params?.nserie === 'BBHBA1'), 50, 20000);
   });
 
+  test.each([
+    ['the same device', 'BBHBA2'],
+    ['another device', 'BBHBA1'],
+  ])('a screen opened on %s during a resynchronisation gets its link, and the device is read afterwards', async (_name, opened) => {
+    const changed = world.device('BBHBA2');
+    const screen = world.device(opened);
+    if (!changed || !screen) throw new Error('missing');
+    const bt = services.Bluetooth40;
+    const seen = changed.log.length;
+    changed.memory = changed.memory.map((l) => (l.startsWith('HM10=') ? l.replace(/^HM10=\d+/, 'HM10=9') : l));
+    // The resynchronisation has its link and is reading.
+    await until(() => changed.log.slice(seen).some((e) => e.direction === 'in' && e.text.startsWith('EEPROMM?INFO')), 10, 60000);
+    let up = false;
+    let ended: unknown = null;
+    bt.connect(screen.address, 300, 5)
+      .progress((n) => {
+        const status = (n as { status?: string }).status;
+        if (status === 'CONNECT_SUCCESS' || status === 'NOTIF_DEJA_CONNECTE') up = true;
+      })
+      .catch((e: unknown) => (ended = e));
+    await until(() => up, 50, 20000);
+    const point = services.Appareils.read(opened) as Appareil;
+    let reply = '';
+    void services.Appareils.BT_send(point, 'ALIM?VBAT', ['VBAT', 'ERROR']).then((r) => (reply = r));
+    await until(() => reply !== '', 50, 10000);
+    expect(reply).toContain('VBAT');
+    // Past the resynchronisation's own 60 s idle time and its read's 30 s limit: the screen's link stays.
+    await vi.advanceTimersByTimeAsync(90000);
+    expect(ended).toBeNull();
+    expect(world.bluetooth.link?.address).toBe(screen.address);
+    expect(services.Appareils.read('BBHBA2')).toMatchObject({ vconf: 1 });
+    // The screen leaves; the changed device is read at its next beacon.
+    void bt.disconnect(screen.address).catch(() => undefined);
+    await until(() => (services.Appareils.read('BBHBA2') as Appareil).vconf === 9, 100, 60000);
+  });
+
   test('a screen that takes the link over from a resynchronisation still opening it leaves the beacons heard', async () => {
     const other = world.device('BBHBA2');
     const ringing = world.device('BBHBA1');

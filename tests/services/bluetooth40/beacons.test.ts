@@ -40,6 +40,21 @@ function monitored(r: Rig): string[] {
 const beacon = (major: number | string, minor: number | string): RangedBeacon => ({ uuid: 'U', major, minor, accuracy: 0.8, rssi: -60 });
 
 describe('region update', () => {
+  test('a platform call that never answers fails after 10 s, and the calls queued behind it go on', async () => {
+    const r = await watching('android', ['BBHBA1']);
+    r.beacons.delayMs = 1e9;
+    const first = follow(r.bt.ibeacons(true, [target('BBHBA1')]));
+    await vi.advanceTimersByTimeAsync(1);
+    r.beacons.delayMs = 0;
+    const second = follow(r.bt.ibeacons(true, [target('BBHBA1'), target('BBHBA2')]));
+    await vi.advanceTimersByTimeAsync(9990);
+    expect([first.settled, second.settled]).toEqual([false, false]);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(first.rejected).toBe('ERROR_STOP');
+    expect(second.settled && second.rejected === undefined).toBe(true);
+    expect(monitored(r)).toEqual(['BBHBA1', 'BBHBA2']);
+  });
+
   test('an empty list stops everything, empties the list and resolves after START_MONITORING_FINISH', async () => {
     const r = await watching('android', ['BBHBA1', 'BBHBA2']);
     const u = follow(r.bt.ibeacons(true, []));

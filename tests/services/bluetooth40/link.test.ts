@@ -298,6 +298,39 @@ describe('connect to another device while linked', () => {
   });
 });
 
+describe('a late close of a device whose link gave way', () => {
+  test.each([
+    ['during the close that makes way', 100],
+    ['once the new link is up', 12000],
+  ])('%s: the new link stays, and still closes itself when idle', async (_name, lateAfter) => {
+    const r = await rig();
+    await open(r, 'AA:01', 60, 2);
+    const b = follow(r.bt.connect('BB:02', 20, 5));
+    await vi.advanceTimersByTimeAsync(lateAfter);
+    const late = follow(r.bt.disconnect('AA:01'));
+    await vi.advanceTimersByTimeAsync(13000 - lateAfter);
+    expect(late.resolved).toEqual({ status: 'STOP_OK' });
+    expect(statuses(b.notes)).toContain('CONNECT_SUCCESS');
+    expect(b.settled).toBe(false);
+    expect(r.ble.calls.filter((x) => x.op === 'close').map((x) => x.args[0])).toEqual(['AA:01']);
+    // Its own idle time of 20 s still ends it.
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(b.rejected).toEqual({ status: 'ERROR_AUTODECONNECT' });
+    expect(r.ble.calls.filter((x) => x.op === 'close').map((x) => x.args[0])).toEqual(['AA:01', 'BB:02']);
+  });
+
+  test('a caller that takes over an open link has its own idle time', async () => {
+    const r = await rig();
+    await open(r, 'AA:01', 10, 2);
+    const screen = follow(r.bt.connect('AA:01', 300, 5));
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(statuses(screen.notes)).toContain('NOTIF_DEJA_CONNECTE');
+    expect(screen.settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(241000);
+    expect(screen.rejected).toEqual({ status: 'ERROR_AUTODECONNECT' });
+  });
+});
+
 describe('initialisation, hooks and remote commands', () => {
   test('"enabled" gives ENABLED then IBEACON_OK; Bluetooth off gives NOTIF_ERROR and asks for it', async () => {
     const r = await rig('android', false);
