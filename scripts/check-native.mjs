@@ -2,7 +2,7 @@
 // reports a missing plugin dependency, or when a permission, declaration or
 // usage description the app needs is missing from the generated files.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { projectRoot, runCap } from './native/cap.mjs';
 import { androidManifestFaults, filePathsFaults, infoPlistFaults, pluginListFaults, syncOutputFaults } from './native/checks.mjs';
@@ -46,6 +46,13 @@ function libraryManifests() {
   });
 }
 
+/** The service notice's small icon is a drawable of the app; without it the service cannot start. */
+function noticeIconFaults() {
+  const res = at('android', 'app', 'src', 'main', 'res');
+  const found = readdirSync(res).some((d) => d.startsWith('drawable') && readdirSync(join(res, d)).some((f) => /^icon\.(xml|png|webp)$/.test(f)));
+  return found ? [] : ['android: no drawable "icon" for the background notice'];
+}
+
 function generatedFilesFaults() {
   const r = spawnSync('git', ['status', '--porcelain', '--', ...GENERATED], { cwd: projectRoot, encoding: 'utf8' });
   if (r.status !== 0) return [];
@@ -66,6 +73,7 @@ function main() {
       ...filePathsFaults(read('android', 'app', 'src', 'main', 'res', 'xml', 'file_paths.xml')),
       ...infoPlistFaults(read('ios', 'App', 'App', 'Info.plist')),
       ...pluginListFaults(capacitorPlugins(), JSON.parse(read('android', 'app', 'src', 'main', 'assets', 'capacitor.plugins.json')), read('ios', 'App', 'Podfile')),
+      ...noticeIconFaults(),
       ...generatedFilesFaults(),
     );
   }

@@ -31,14 +31,18 @@ function settings(n: BackgroundNoticeSettings): Partial<ISettings> {
   return out;
 }
 
-/** The service notice's fields; the other settings have no equivalent there. */
+/**
+ * The service notice's fields; the other settings have no equivalent there
+ * (a foreground service always shows its notice, so "silent" cannot hide it).
+ */
 function serviceNotice(n: BackgroundNoticeSettings): StartForegroundServiceOptions {
   return {
     id: BACKGROUND_NOTICE_ID,
     title: n.title ?? '',
     body: n.text ?? '',
     smallIcon: n.icon ?? DEFAULT_ICON,
-    silent: n.silent ?? false,
+    // The permanent notice rings at most once; changes of its text stay quiet.
+    silent: true,
     serviceType: SERVICE_TYPE_CONNECTED_DEVICE as StartForegroundServiceOptions['serviceType'],
   };
 }

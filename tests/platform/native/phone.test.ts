@@ -242,7 +242,7 @@ describe('native background mode', () => {
     await bg.configure({ text: 'Sonnette' });
     await bg.disable();
     await bg.configure({ text: 'après' });
-    const notice = { id: BACKGROUND_NOTICE_ID, title: 'Veltrino', smallIcon: 'icon', silent: false, serviceType: 16 };
+    const notice = { id: BACKGROUND_NOTICE_ID, title: 'Veltrino', smallIcon: 'icon', silent: true, serviceType: 16 };
     expect(service).toEqual([
       ['start', { ...notice, body: 'Aucune notification' }],
       ['update', { ...notice, body: 'Sonnette' }],
