@@ -1,4 +1,4 @@
-// Read by the Capacitor CLI when the native projects are generated (outside this machine).
+// Read by the Capacitor CLI (npm run native:sync) when it writes the native projects in android/ and ios/.
 const config = {
   appId: 'com.veltrino.controller',
   appName: 'Veltrino',

@@ -18,6 +18,7 @@ import { APP_CONTEXT } from './app/use_services';
 import { writeHelpVideos } from './app/help_videos';
 import { loadConfig } from './app/config';
 import { createNativePlatform } from './app/native_platform';
+import { startShell } from './app/starter/shell';
 import type { Platform } from './platform/types';
 import { createStorageKv } from './platform/web/kv';
 import type { RouteLocationNormalized } from 'vue-router';
@@ -64,6 +65,7 @@ async function start(): Promise<void> {
     changement_ecran(nameOf(from), nameOf(to), { to: to.fullPath, from: from.fullPath });
   });
   await platform.ready;
+  void startShell(platform);
   // The texts are English on an en-US phone only, French otherwise; screen
   // readers pronounce them by this.
   document.documentElement.lang = platform.device.language() === 'en-US' ? 'en' : 'fr';

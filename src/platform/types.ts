@@ -223,8 +223,14 @@ export interface AudioFacility {
   startCapture(options: AudioCaptureOptions, onChunk: (samples: number[]) => void): Promise<void>;
   stopCapture(): Promise<void>;
   /** No recorder facility: null. */
-  recorder: { record(seconds: number, path: string): Promise<string>; stop(): Promise<void> } | null;
+  recorder: RecorderFacility | null;
   microphonePermission(): Promise<boolean>;
+}
+export interface RecorderFacility {
+  /** Records for at most seconds into a temporary file named path; resolves the file's full address once it is complete. */
+  record(seconds: number, path: string): Promise<string>;
+  /** Ends the recording under way early: its record call then delivers the file. */
+  stop(): Promise<void>;
 }
 
 // ---- Camera, device, network, diagnostics, browser, app ----
@@ -280,6 +286,21 @@ export interface AppFacility {
   onBackButton(priority: number, handler: () => void): () => void;
 }
 
+// ---- Native shell: keyboard, status bar, splash screen ----
+export interface KeyboardFacility {
+  /** The bar above the keyboard (previous, next, done). */
+  setAccessoryBarVisible(visible: boolean): Promise<void>;
+  /** Whether the keyboard may scroll the page to bring a field into view. */
+  setScrollEnabled(enabled: boolean): Promise<void>;
+}
+export interface StatusBarFacility {
+  /** The system's default style for the bar's text and icons. */
+  setDefaultStyle(): Promise<void>;
+}
+export interface SplashScreenFacility {
+  hide(): Promise<void>;
+}
+
 export interface Platform {
   os: Os;
   /** Resolves once the platform has finished starting. */
@@ -304,4 +325,8 @@ export interface Platform {
   diagnostics: DiagnosticsFacility;
   browser: BrowserFacility;
   app: AppFacility;
+  /** The native shell's own parts; absent where there is none (the browser, or no keyboard interface). */
+  keyboard?: KeyboardFacility;
+  statusBar?: StatusBarFacility;
+  splashScreen?: SplashScreenFacility;
 }

@@ -1,8 +1,8 @@
 // Sound-file playback through the web view's audio element; the microphone
-// permission through the background-mode plugin. There is no capture or
-// recorder plugin in the shell: capture is refused and the recorder is absent.
+// permission through the background-mode plugin; recording through the
+// recorder given. There is no capture plugin in the shell: capture is refused.
 import type { BackgroundModePlugin } from '@anuradev/capacitor-background-mode';
-import type { AudioFacility, MediaPlayer } from '../types';
+import type { AudioFacility, MediaPlayer, RecorderFacility } from '../types';
 
 /** What a player needs of the web view's audio element. */
 export interface AudioElementPort {
@@ -19,6 +19,7 @@ export interface NativeAudioDeps {
   /** Turns a phone path into an address the web view may load. */
   fileSrc(path: string): string;
   microphone: Pick<BackgroundModePlugin, 'checkMicrophonePermission' | 'requestMicrophonePermission'>;
+  recorder?: RecorderFacility | null;
 }
 
 const STARTING = 1;
@@ -63,7 +64,7 @@ export function createNativeAudio(deps: NativeAudioDeps): AudioFacility {
     },
     startCapture: () => Promise.reject(new Error('ERROR_PLATFORM')),
     stopCapture: () => Promise.resolve(),
-    recorder: null,
+    recorder: deps.recorder ?? null,
     async microphonePermission() {
       let state = (await deps.microphone.checkMicrophonePermission()).microphone;
       if (state === 'prompt' || state === 'prompt-with-rationale') state = (await deps.microphone.requestMicrophonePermission()).microphone;

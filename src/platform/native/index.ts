@@ -8,6 +8,11 @@ import { FileTransfer } from '@capacitor/file-transfer';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { Haptics } from '@capacitor/haptics';
 import { BackgroundMode } from '@anuradev/capacitor-background-mode';
+import { ForegroundService } from '@capawesome-team/capacitor-android-foreground-service';
+import { CapacitorAudioRecorder } from '@capgo/capacitor-audio-recorder';
+import { Keyboard } from '@capacitor/keyboard';
+import { StatusBar } from '@capacitor/status-bar';
+import { SplashScreen } from '@capacitor/splash-screen';
 import { KeepAwake } from '@capacitor-community/keep-awake';
 import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 import { Device } from '@capacitor/device';
@@ -34,6 +39,10 @@ import { createNativeDiagnostics } from './diagnostics';
 import { createNativeBrowser } from './browser';
 import { createNativeApp } from './app';
 import { createLocationEnableRequest } from './location_enable';
+import { createNativeRecorder } from './recorder';
+import { createNativeKeyboard } from './keyboard';
+import { createNativeStatusBar } from './status_bar';
+import { createNativeSplashScreen } from './splash_screen';
 
 const DEVICE_READY_MS = 5000;
 
@@ -102,12 +111,13 @@ export async function createNativePlatform(): Promise<Platform> {
     beacons: lm ? createNativeBeacons(lm) : missingBeacons(),
     notifications: createNativeNotifications(LocalNotifications),
     vibration: createNativeVibration(Haptics),
-    background: createNativeBackground(BackgroundMode, App),
+    background: createNativeBackground(BackgroundMode, App, os === 'android' ? ForegroundService : null),
     keepAwake: createNativeKeepAwake(KeepAwake),
     audio: createNativeAudio({
       createElement: (src) => new Audio(src),
       fileSrc: (path) => Capacitor.convertFileSrc(path),
       microphone: BackgroundMode,
+      recorder: createNativeRecorder(CapacitorAudioRecorder, Filesystem, directory, rootUri),
     }),
     camera: createNativeCamera(BarcodeScanner, os),
     device: createNativeDevice(Device, () => navigator.language),
@@ -122,5 +132,9 @@ export async function createNativePlatform(): Promise<Platform> {
     }),
     browser: createNativeBrowser(Browser),
     app: createNativeApp(App, document),
+    // The accessory bar and the page scroll are iOS settings: Android has no keyboard interface for them.
+    ...(os === 'ios' ? { keyboard: createNativeKeyboard(Keyboard) } : {}),
+    statusBar: createNativeStatusBar(StatusBar),
+    splashScreen: createNativeSplashScreen(SplashScreen),
   };
 }

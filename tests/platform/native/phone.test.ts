@@ -6,7 +6,7 @@ import type { PermissionState } from '@capacitor/core';
 import { createNativeNetwork } from '../../../src/platform/native/network';
 import { createNativeCamera } from '../../../src/platform/native/camera';
 import { createNativeDiagnostics, type DiagnosticsPlugins } from '../../../src/platform/native/diagnostics';
-import { createNativeBackground, type BackgroundModePort } from '../../../src/platform/native/background';
+import { BACKGROUND_NOTICE_ID, createNativeBackground, type BackgroundModePort, type ForegroundServicePort } from '../../../src/platform/native/background';
 import { createNativeApp } from '../../../src/platform/native/app';
 import { createLocationEnableRequest } from '../../../src/platform/native/location_enable';
 import { createNativeVibration } from '../../../src/platform/native/vibration';
@@ -226,6 +226,31 @@ describe('native background mode', () => {
       ['updateNotification', { text: 'Sonnette', visibility: 'private' }],
     ]);
     expect(await bg.isActive()).toBe(true);
+  });
+
+  test('on Android the notice and service come from the foreground-service plugin, as a connected-device service', async () => {
+    const { mode, calls } = fakeMode();
+    const service: Array<[string, unknown]> = [];
+    const foreground: ForegroundServicePort = {
+      startForegroundService: async (o) => void service.push(['start', o]),
+      updateForegroundService: async (o) => void service.push(['update', o]),
+      stopForegroundService: async () => void service.push(['stop', null]),
+    };
+    const bg = createNativeBackground(mode, { addListener: async () => ({ remove: async () => undefined }) }, foreground);
+    await bg.configure({ text: 'avant' });
+    await bg.enable({ title: 'Veltrino', text: 'Aucune notification', icon: 'icon', color: '#E51D83', resume: true, isPublic: true, silent: false });
+    await bg.configure({ text: 'Sonnette' });
+    await bg.disable();
+    await bg.configure({ text: 'après' });
+    const notice = { id: BACKGROUND_NOTICE_ID, title: 'Veltrino', smallIcon: 'icon', silent: true, serviceType: 16 };
+    expect(service).toEqual([
+      ['start', { ...notice, body: 'Aucune notification' }],
+      ['update', { ...notice, body: 'Sonnette' }],
+      ['stop', null],
+    ]);
+    // Whether the app is behind others still comes from the background-mode plugin, which starts no service of its own.
+    expect(await bg.isActive()).toBe(true);
+    expect(calls).toEqual([]);
   });
 
   test('pause and resume listeners hear the app going to the background and back', async () => {

@@ -16,6 +16,8 @@ function b64(bytes: Uint8Array): string {
 
 export class FakeFilesystem implements FilesystemPort {
   readonly nodes = new Map<string, Node>([['', 'dir']]);
+  /** Files at full addresses outside the root, such as another plugin's cache. */
+  readonly outside = new Map<string, Uint8Array>();
   readonly calls: Array<{ op: string; options: unknown }> = [];
 
   constructor(readonly rootUri = 'file:///storage/emulated/0/') {}
@@ -54,6 +56,7 @@ export class FakeFilesystem implements FilesystemPort {
 
   deleteFile: FilesystemPort['deleteFile'] = async (o) => {
     this.rec('deleteFile', o);
+    if (o.directory === undefined && this.outside.has(o.path)) return void this.outside.delete(o.path);
     if (this.need(o.path) === 'dir') throw new Error('Is a directory');
     this.nodes.delete(norm(o.path));
   };
@@ -109,6 +112,15 @@ export class FakeFilesystem implements FilesystemPort {
 
   copy: FilesystemPort['copy'] = async (o) => {
     this.rec('copy', o);
+    // Without a directory the source is a full address, as on a phone.
+    const outside = o.directory === undefined ? this.outside.get(o.from) : undefined;
+    if (outside) {
+      const to = norm(o.to);
+      if (this.nodes.get(parentOf(to)) !== 'dir') throw new Error('Parent folder does not exist');
+      this.nodes.set(to, outside.slice());
+      return { uri: this.rootUri + to };
+    }
+    if (o.directory === undefined) throw new Error('File does not exist');
     this.transfer(o.from, o.to, false);
     return { uri: this.rootUri + norm(o.to) };
   };

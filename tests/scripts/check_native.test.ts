@@ -1,0 +1,159 @@
+// The phone-project check: the committed projects pass, and each missing
+// permission, declaration or usage description is named.
+import { describe, expect, test } from 'vitest';
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync, mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import {
+  ANDROID_PERMISSIONS,
+  IOS_BACKGROUND_MODES,
+  IOS_USAGE_DESCRIPTIONS,
+  androidManifestFaults,
+  filePathsFaults,
+  infoPlistFaults,
+  pluginListFaults,
+  syncOutputFaults,
+} from '../../scripts/native/checks.mjs';
+
+const root = join(__dirname, '..', '..');
+const read = (...p: string[]) => readFileSync(join(root, ...p), 'utf8');
+const MANIFEST = read('android', 'app', 'src', 'main', 'AndroidManifest.xml');
+const PLIST = read('ios', 'App', 'App', 'Info.plist');
+const BACKGROUND_PLUGIN = {
+  name: 'background-mode',
+  xml: read('node_modules', '@anuradev', 'capacitor-background-mode', 'android', 'src', 'main', 'AndroidManifest.xml'),
+  namespace: 'ar.com.anura.plugins.backgroundmode',
+};
+
+/** The manifest with the one uses-permission element of that name taken out. */
+function withoutPermission(xml: string, name: string): string {
+  const re = new RegExp(`<uses-permission\\s[^>]*android:name="${name.replace(/\./g, '\\.')}"[^>]*/>`);
+  expect(xml).toMatch(re);
+  return xml.replace(re, '');
+}
+
+describe('Android manifest', () => {
+  test('the committed manifest, merged with the background-mode plugin, passes', () => {
+    expect(androidManifestFaults(MANIFEST, [BACKGROUND_PLUGIN])).toEqual([]);
+    expect(filePathsFaults(read('android', 'app', 'src', 'main', 'res', 'xml', 'file_paths.xml'))).toEqual([]);
+  });
+
+  test.each(ANDROID_PERMISSIONS.map(([name]) => name))('removing %s is a fault', (name) => {
+    expect(androidManifestFaults(withoutPermission(MANIFEST, name))).toEqual([expect.stringContaining(`permission ${name} missing`)]);
+  });
+
+  test('a permission only commented in, or marked for removal, does not count', () => {
+    const name = 'android.permission.ACCESS_BACKGROUND_LOCATION';
+    const commented = withoutPermission(MANIFEST, name).replace('</manifest>', `<!-- <uses-permission android:name="${name}" /> --></manifest>`);
+    const removed = withoutPermission(MANIFEST, name).replace('</manifest>', `<uses-permission android:name="${name}" tools:node="remove" /></manifest>`);
+    for (const xml of [commented, removed]) expect(androidManifestFaults(xml)).toEqual([expect.stringContaining(name)]);
+  });
+
+  test('a Bluetooth scan that never serves location hides beacons, from the app or from a plugin', () => {
+    const flagged = MANIFEST.replace('tools:remove="android:usesPermissionFlags"', 'android:usesPermissionFlags="neverForLocation"');
+    expect(androidManifestFaults(flagged)).toEqual([expect.stringContaining('neverForLocation')]);
+    const plugin = { name: 'ble', namespace: '', xml: '<manifest><uses-permission android:name="android.permission.BLUETOOTH_SCAN" android:usesPermissionFlags="neverForLocation" /></manifest>' };
+    expect(androidManifestFaults(MANIFEST, [plugin])).toEqual([]);
+    const keepsFlags = MANIFEST.replace('tools:remove="android:usesPermissionFlags"', '');
+    expect(androidManifestFaults(keepsFlags, [plugin])).toEqual([expect.stringContaining('does not remove the flag')]);
+  });
+
+  test.each([
+    ['the plugin service of the special-use type left in', (x: string) => x.replace(/<service\s+android:name="ar\.com[^>]*\/>/, ''), 'specialUse|microphone is merged in'],
+    ['the foreground service of another type', (x: string) => x.replace('android:foregroundServiceType="connectedDevice"', 'android:foregroundServiceType="specialUse"'), 'not of the type connectedDevice'],
+    ['the foreground service without its description', (x: string) => x.replace(/android:description="[^"]*"/, ''), 'no description'],
+    ['no foreground service', (x: string) => x.replace(/android:name="io\.capawesome[^"]*AndroidForegroundService"/, 'android:name="other.Service"'), 'is not declared'],
+  ])('%s is a fault', (_what, change, fault) => {
+    expect(androidManifestFaults(change(MANIFEST), [BACKGROUND_PLUGIN]).join('\n')).toContain(fault);
+  });
+
+  test('the file provider must share the storage root and the cache', () => {
+    expect(filePathsFaults('<paths><external-path name="a" path="." /></paths>')).toEqual(['file_paths.xml: no cache-path for "."']);
+  });
+});
+
+describe('iOS Info.plist', () => {
+  test('the committed Info.plist passes', () => {
+    expect(infoPlistFaults(PLIST)).toEqual([]);
+  });
+
+  test.each(IOS_USAGE_DESCRIPTIONS)('%s missing or empty is a fault', (key) => {
+    const entry = new RegExp(`<key>${key}</key>\\s*<string>[^<]*</string>`);
+    expect(PLIST).toMatch(entry);
+    for (const plist of [PLIST.replace(entry, ''), PLIST.replace(entry, `<key>${key}</key><string> </string>`)]) {
+      expect(infoPlistFaults(plist)).toEqual([expect.stringContaining(key)]);
+    }
+  });
+
+  test.each(IOS_BACKGROUND_MODES)('background mode %s missing is a fault', (mode) => {
+    expect(infoPlistFaults(PLIST.replace(`<string>${mode}</string>`, ''))).toEqual([`Info.plist: background mode ${mode} missing`]);
+  });
+});
+
+describe('CLI output and plugin lists', () => {
+  test('missing dependencies, errors and plugins left out of the iOS build are faults; version notes are not', () => {
+    const output = [
+      '[info] Found 1 Cordova plugin for android:',
+      '[warn] Plugins are missing dependencies.',
+      '       Cordova plugin dependencies must be installed in your project (e.g. w/ npm install).',
+      '       ',
+      '       - cordova-plugin-device (*)',
+      '       ',
+      "[warn] @capacitor/core@8.7.1 version doesn't match @capacitor/android@8.6.3 version.",
+      '[warn] @anuradev/capacitor-background-mode does not have a Package.swift',
+      '[error] Could not find the web assets directory: ./dist.',
+      '[info] Sync finished in 0.813s',
+    ].join('\n');
+    expect(syncOutputFaults(output, 1)).toEqual([
+      'cap sync ended with status 1',
+      'a plugin is missing its dependencies: cordova-plugin-device (*)',
+      'cap sync: @anuradev/capacitor-background-mode does not have a Package.swift',
+      'cap sync: [error] Could not find the web assets directory: ./dist.',
+    ]);
+    expect(syncOutputFaults("[warn] @capacitor/core@8.7.1 version doesn't match\n[info] Sync finished", 0)).toEqual([]);
+  });
+
+  test('a plugin that did not reach a platform it supports is a fault', () => {
+    const plugins = [
+      { name: '@capacitor/keyboard', android: true, ios: true },
+      { name: '@capawesome-team/capacitor-android-foreground-service', android: true, ios: false },
+    ];
+    const podfile = "pod 'CapacitorKeyboard', :path => '../../node_modules/@capacitor/keyboard'";
+    expect(pluginListFaults(plugins, [{ pkg: '@capacitor/keyboard' }], podfile)).toEqual([
+      'android: plugin @capawesome-team/capacitor-android-foreground-service is not in capacitor.plugins.json',
+    ]);
+    expect(pluginListFaults(plugins.slice(0, 1), [], '')).toHaveLength(2);
+  });
+});
+
+describe('the check over a copy of the project', () => {
+  function copyProject(): string {
+    const dir = mkdtempSync(join(tmpdir(), 'check-native-'));
+    for (const p of ['package.json', 'capacitor.config.ts']) cpSync(join(root, p), join(dir, p));
+    const skip = /[\\/](build|\.gradle|public|capacitor-cordova-(android|ios)-plugins|Pods)([\\/]|$)/;
+    for (const p of ['android', 'ios']) cpSync(join(root, p), join(dir, p), { recursive: true, filter: (src) => !skip.test(src.slice(root.length)) });
+    mkdirSync(join(dir, 'dist'));
+    writeFileSync(join(dir, 'dist', 'index.html'), '<!doctype html><title>Veltrino</title>');
+    symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
+    return dir;
+  }
+  const check = (dir: string) =>
+    spawnSync(process.execPath, [join(root, 'scripts', 'check-native.mjs')], { encoding: 'utf8', env: { ...process.env, NATIVE_PROJECT_ROOT: dir } });
+
+  test('passes as committed, and fails naming the permission once one is removed from the manifest', () => {
+    const dir = copyProject();
+    try {
+      const ok = check(dir);
+      expect(ok.stdout + ok.stderr).toContain('check-native: phone projects synced');
+      expect(ok.status).toBe(0);
+      const manifest = join(dir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
+      writeFileSync(manifest, withoutPermission(readFileSync(manifest, 'utf8'), 'android.permission.BLUETOOTH_SCAN'));
+      const bad = check(dir);
+      expect(bad.status).toBe(1);
+      expect(bad.stderr).toContain('permission android.permission.BLUETOOTH_SCAN missing');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 120_000);
+});
