@@ -1,4 +1,7 @@
 import { expect, type Page } from '@playwright/test';
+import { structureAppareil } from '../src/services/appareils/record';
+import { structure_Alerte } from '../src/services/alertes/record';
+import { acceptTerms } from './terms';
 
 /** The simulated household as the page sees it (window.simulator). */
 export type Sim = {
@@ -46,3 +49,50 @@ export async function pairFromCamera(page: Page, serial: string, type: string): 
   await onDeviceList(page);
   return code;
 }
+
+function twoDevices() {
+  const A = 'BBHBA1';
+  const B = 'BCV001';
+  const base = { ...structureAppareil(), type: 1, firm: 'F0010099.bin', icon: 'veltrino1.png' };
+  const devices = [
+    { ...base, nserie: A, address: 'D4:36:39:BB:A1:01', address_scan: 'D4:36:39:BB:A1:01', titre: 'Entrée', vconf: 4, vconf_tmp: 4, id_group: 3, nid: 1, uid: 1005 },
+    { ...base, nserie: B, type: 2, address: 'D4:36:39:C0:00:03', address_scan: 'D4:36:39:C0:00:03', titre: 'Garage', vconf: 2, vconf_tmp: 2, id_group: 3, nid: 3, uid: 2001 },
+  ];
+  const alertes = [
+    { ...structure_Alerte(), nserie: A, nid: 0, title: 'Sonnette', color: 3, nbflash: 2, duration: 15, id_declencheur: 34 },
+    { ...structure_Alerte(), nserie: A, nid: 1, title: 'Detecteur de fumee', color: 0, nbflash: 5, duration: 30, id_declencheur: 145 },
+    { ...structure_Alerte(), nserie: B, nid: 1, title: 'Porte', color: 4, nbflash: 2, duration: 30, id_declencheur: 110 },
+  ];
+  return { devices, alertes };
+}
+
+/** Start-up with BBHBA1 and BCV001 stored and watched, on the device list. */
+export async function startWithTwoDevices(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.goto('/');
+  await page.waitForURL(/#\/app\/appareils$/, { timeout: 30000 });
+  await acceptTerms(page);
+  const { devices, alertes } = twoDevices();
+  await page.evaluate(
+    ([d, a]) => {
+      const w = (window as unknown as { simulator: { os: string; device(s: string): { iosId: string } } }).simulator;
+      const list = w.os === 'ios' ? d.map((x) => ({ ...x, address: w.device(x.nserie).iosId })) : d;
+      localStorage.setItem('appareils', JSON.stringify(list));
+      localStorage.setItem('alertes', JSON.stringify(a));
+      const p = JSON.parse(localStorage.getItem('parametres') ?? '{}') as Record<string, unknown>;
+      localStorage.setItem('parametres', JSON.stringify({ ...p, cgu_accept: true, ibeacon: true }));
+    },
+    [devices, alertes] as const,
+  );
+  // Leaving device edit saves the store, so both devices survive the next start.
+  await page.evaluate((s) => (location.hash = `#/app/appareils/${s}/false`), 'BBHBA1');
+  await expect(visible(page, '[data-test="batterie"]')).toBeVisible({ timeout: 20000 });
+  await visible(page, '[data-test="retour"]').click();
+  await page.waitForURL(/#\/app\/appareils$/);
+  await waitsPass(page, 7000);
+  await page.reload();
+  await page.waitForURL(/#\/app\/appareils$/, { timeout: 30000 });
+  // Beacon watch starts a second after the link service is up.
+  await waitsPass(page, 3000);
+}
+

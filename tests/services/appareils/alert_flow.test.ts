@@ -5,6 +5,7 @@ import { createSimulatedPlatform, type DeviceSpec, type World } from '../../../s
 import { createServices, type Services } from '../../../src/app/services';
 import { createRecordedUi, type RecordedUi } from '../../../src/app/ui';
 import type { Appareil } from '../../../src/services/appareils/record';
+import type { Reseau } from '../../../src/services/reseau_interne';
 
 // Two devices reached directly, with no alert relations between them.
 const HOUSEHOLD: DeviceSpec[] = [
@@ -32,7 +33,7 @@ async function until(check: () => boolean, step = 50, max = 30000): Promise<void
 }
 
 /** Pairs a device of the household as the pairing screen does: record, link, dump, close. */
-async function pair(serial: string, network: Record<string, unknown> | null = null): Promise<void> {
+async function pair(serial: string, network: Reseau | null = null): Promise<void> {
   const spec = world.device(serial);
   if (!spec) throw new Error('not in the household');
   const { Appareils, Bluetooth40 } = services;
@@ -167,7 +168,7 @@ describe('alert from a simulated device', () => {
     const reseaux = services.Reseau_interne;
     reseaux.create(18, 0, reseaux.structure.mdp);
     for (const serial of ['OLDRA1', 'OLDRA2']) {
-      const list = reseaux.list() as Array<Record<string, unknown>>;
+      const list = reseaux.list() as Reseau[];
       const network = { ...list[list.length - 1] };
       await pair(serial, network);
       reseaux.update(network);
