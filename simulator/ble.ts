@@ -128,7 +128,7 @@ export function createSimulatedBle(host: BleHost): BleCentral & {
           return resolve();
         }
         const d = find(address);
-        if (!d || !d.inPhoneRange) {
+        if (!d || !d.inPhoneRange || d.faults.linkRefused) {
           setTimeout(() => reject(fail('connect', 'Connection timed out', address)), timeoutMs);
           return;
         }

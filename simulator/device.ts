@@ -43,6 +43,8 @@ export interface DeviceFaults {
   refuse: string[];
   /** Out of the phone's reach: no link, no beacon, no radio. */
   outOfRange: boolean;
+  /** At the edge of the phone's reach: its beacon is heard, a link to it cannot be made. */
+  linkRefused: boolean;
 }
 
 export interface LogEntry {
@@ -90,7 +92,7 @@ export class SimDevice {
   relayBase: boolean;
   guest: boolean;
   memory: string[];
-  readonly faults: DeviceFaults = { silent: false, dropAfterWrites: null, ticketZero: 0, refuse: [], outOfRange: false };
+  readonly faults: DeviceFaults = { silent: false, dropAfterWrites: null, ticketZero: 0, refuse: [], outOfRange: false, linkRefused: false };
   readonly log: LogEntry[] = [];
   /** Switched off (by "ALIM?ECO"): no link, no beacon, no radio until switched on. */
   poweredOff = false;

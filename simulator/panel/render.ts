@@ -93,6 +93,7 @@ function deviceCard(world: World, d: SimDevice, qr: (text: string) => string | n
         if (on) world.dropLink(d);
         d.changed();
       }, { 'data-test': 'out-of-range' }),
+      checkbox('en limite de portée (pas de lien)', d.faults.linkRefused, (on) => ((d.faults.linkRefused = on), d.changed()), { 'data-test': 'link-refused' }),
       checkbox('refuse tout (ERROR)', d.faults.refuse.includes(''), (on) => {
         d.faults.refuse = on ? [''] : [];
         d.changed();

@@ -36,6 +36,12 @@ const HOOK_NAMES = ['alertes', 'check_alertes', 'donnees', 'bt_logout_error', 'i
 
 /** A resynchronisation that has not ended by then is given up, so beacons are heard again. */
 export const RESYNC_LIMIT_MS = 120000;
+/**
+ * A resynchronisation whose link is not up by then gives up: no beacon is
+ * heard while a link is being opened, and a device that cannot be reached
+ * would otherwise hold every alert of the household for the link's retries.
+ */
+export const RESYNC_CONNECT_LIMIT_MS = 8000;
 /** Pauses before a device whose configuration could not be read is tried again. */
 export const RESYNC_BACKOFF_MS = [60000, 120000, 240000, 480000, 960000, 1800000] as const;
 /** How long an alert lasts whose record on the phone gives no time. */
@@ -51,6 +57,8 @@ interface AlerteMontree {
   alerte: Alerte;
   /** Its device no longer announces it. */
   finie: boolean;
+  /** When it last came in front. */
+  depuis: number;
 }
 
 interface Resync {
@@ -214,10 +222,10 @@ export function createSupervision(core: Core) {
       // The phone's copy of the device's alerts is behind: read it again.
       relire.add(serial);
     }
-    if (courante) couvertes.push(courante);
+    if (courante && (courante.nserie !== serial || courante.slot !== slot)) couvertes.push(courante);
     const i = couvertes.findIndex((c) => c.nserie === serial && c.slot === slot);
     if (i >= 0) couvertes.splice(i, 1);
-    const montree: AlerteMontree = { nserie: serial, slot, alerte, finie: false };
+    const montree: AlerteMontree = { nserie: serial, slot, alerte, finie: false, depuis: Date.now() };
     courante = montree;
     etat_alerte.courante = { nserie: serial, id: slot, alerte };
     const duration = Number(alerte.duration) * 1000;
@@ -284,9 +292,13 @@ export function createSupervision(core: Core) {
     const now = Date.now();
     const quiet = silenced.get(serial);
     if (quiet && (quiet.slot !== slot || now >= quiet.until)) silenced.delete(serial);
-    const shown = [courante, ...couvertes].find((a) => a && a.nserie === serial && a.slot === slot);
-    if (shown) shown.finie = false;
-    if (shown || silenced.has(serial) || jusquaFin.has(cle(serial, slot))) {
+    // The ring the phone shows, or holds covered, still going on; once its
+    // device has ended it, the slot announced again is a new ring.
+    const shown = [courante, ...couvertes].find((a): a is AlerteMontree => a !== null && a.nserie === serial && a.slot === slot && !a.finie);
+    // Covered for longer than it lasts while its device still rings it: it comes
+    // back in front, as an alert in front that outlasts its time alerts again.
+    const enAttente = shown !== undefined && shown !== courante && now - shown.depuis >= Number(shown.alerte.duration) * 1000;
+    if ((shown && !enAttente) || silenced.has(serial) || jusquaFin.has(cle(serial, slot))) {
       call(hooks.alertes, { statut: 'START', nserie: serial, alerte_id: slot } satisfies AlertHookEvent);
       return;
     }
@@ -371,6 +383,10 @@ export function createSupervision(core: Core) {
     synchroLimit = setTimeout(() => finir(r, 'echec', true), RESYNC_LIMIT_MS);
     const link = core.link();
     let dumping = false;
+    const connectLimit = setTimeout(() => {
+      if (!dumping) finir(r, 'echec', true);
+    }, RESYNC_CONNECT_LIMIT_MS);
+    r.abandon.signal.addEventListener('abort', () => clearTimeout(connectLimit), { once: true });
     ownConnect = true;
     let connection: ReturnType<typeof link.connect>;
     try {

@@ -61,8 +61,12 @@ export function createVibrationCycle(vibration: () => VibrationFacility | undefi
   return {
     /** Runs the cycle with this alert; a running cycle goes on at its step with the new alert. */
     start(alerte: CycleAlerte): void {
+      // A running cycle keeps its timers: running its step again here would
+      // put the next vibration off, and alerts started in quick succession
+      // would never vibrate.
+      const running = current !== null && (stepTimer !== null || holdTimer !== null);
       current = alerte;
-      step();
+      if (!running) step();
     },
     stop(): void {
       if (stepTimer) clearTimeout(stepTimer);

@@ -31,6 +31,10 @@ export function createBluetooth40(ctx: ServiceContext) {
     recherche_adresse: beacons.recherche_adresse,
     BT_modal_attente_annule: link.BT_modal_attente_annule,
     onConnectCall: link.onConnectCall,
+    /** The link's state: 0 none, 1 opening, 2 open. No beacon is heard unless it is 0. */
+    get BT_connecter(): number {
+      return core.state.BT_connecter;
+    },
   };
 }
 export type Bluetooth40 = ReturnType<typeof createBluetooth40>;

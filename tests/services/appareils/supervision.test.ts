@@ -72,7 +72,7 @@ describe('resynchronisation', () => {
   };
   test.each([
     ['the link fails', async (c: Connect) => c.deferred.reject({ status: 'ERROR_CONNECT' }), 0],
-    ['the link never answers', async () => undefined, 120000],
+    ['the link does not come up within 8 s', async () => undefined, 8000],
     ['the dump never ends', async (c: Connect) => c.deferred.notify({ status: 'CONNECT_SUCCESS' }), 30000],
     ['the dump is refused', refuse, 0],
   ])('when %s the versions stay, and the device is tried again after a pause that grows', async (_name, end, failsAfter) => {
