@@ -187,6 +187,25 @@ describe('alert start', () => {
     expect(at).toEqual(expected);
   });
 
+  test('alerts started in quick succession keep the vibration going in its rhythm', async () => {
+    setup();
+    const at: number[] = [];
+    const start = Date.now();
+    vibrateSpy().mockImplementation(() => void at.push(Date.now() - start));
+    const serials = ['RAPID1', 'RAPID2', 'RAPID3', 'RAPID4', 'RAPID5', 'RAPID6'];
+    serials.forEach((nserie, i) => {
+      paired(h, { nserie, vconf: 5, vconf_tmp: 5, id_group: 1, nid: 10 + i });
+      h.alertes.update({ nserie, nid: 0, title: nserie, nbflash: 2, duration: 30, id_declencheur: 0 });
+    });
+    for (const [i, nserie] of serials.entries()) {
+      h.appareils._ibeacon_monitor(beacon(nserie, 261, ((10 + i) << 8) | 2));
+      await vi.advanceTimersByTimeAsync(1500);
+    }
+    expect(h.notices).toHaveLength(6);
+    // A new alert every 1.5 s must not put the next series off again and again.
+    expect(at).toEqual([0, 600, 3200, 3800, 6400, 7000]);
+  });
+
   test('the same slot again while the alert runs only calls the hook; afterwards it alerts again', async () => {
     setup({ duration: 10 });
     const events: unknown[] = [];
