@@ -172,7 +172,8 @@ export function createPairing(services: Services, options: PairingOptions) {
         if (network && before !== null && Number(network.node_total) !== before) services.Reseau_interne.update(network);
         stopCreep();
         view.progress = 1;
-        const stored = Appareils.update({ ...current, init: false });
+        // The dump stored what it read; the pairing owns only the end of its own flag.
+        const stored = Appareils.update({ nserie: current.nserie, init: false });
         if (stored !== true) {
           void sortie_de_page(texte('appareil_sync', 'toast_error'), false, true);
           return;

@@ -6,7 +6,7 @@ import { createDeferred, type Progressive } from '../deferred';
 import type { PopupHandle } from '../../app/ui';
 import type { Core, LinkStatus } from './core';
 import { firmware_parse } from './firmware';
-import { isRecord, type Appareil } from './record';
+import { isRecord, sansLabo, type Appareil } from './record';
 
 export const BLOCK_SIZE = 18;
 export const PAUSE_MS = 6000;
@@ -197,7 +197,7 @@ export function createFirmwareUpdate(
       }
       if (isRecord(appareil)) {
         appareil.firmware_old = appareil.projet_version as number;
-        core.ops.update(appareil);
+        core.ops.update(sansLabo(appareil));
       }
       d.resolve(status);
     };
