@@ -318,7 +318,11 @@ export function createFirmwareUpdate(
     }
     const c = link.connect(appareil.address, 300, 5);
     c.progress((note) => {
-      if (!d.settled && !closing && isRecord(note) && (note as LinkStatus).status === 'CONNECT_SUCCESS') run();
+      if (d.settled || closing || !isRecord(note)) return;
+      const word = (note as LinkStatus).status;
+      if (word === 'CONNECT_SUCCESS') run();
+      // With Bluetooth off the link never connects nor rejects: the command ends here.
+      else if (word === 'NOTIF_BT_OFF') d.reject({ status: 'ERROR', data: note });
     });
     c.then(undefined, (e: unknown) => {
       if (d.settled || closing) return;
