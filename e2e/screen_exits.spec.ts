@@ -42,6 +42,8 @@ test('a code that is not valid, scanned from the list, leaves a list that works 
   const tab = (name: string) => visible(page, 'nav.vt-tabs').getByRole('button', { name });
   await tab('Accueil').click();
   await expect(page).toHaveURL(/#\/app\/home$/);
+  // The change of screen animates on the page's clock.
+  await page.clock.runFor(1000);
   await tab('Appareils').click();
   await onDeviceList(page);
   await pairFromCamera(page, 'BBHBA1', 'Veltrino');
