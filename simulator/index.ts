@@ -56,7 +56,9 @@ export function createSimulatedPlatform(options: SimulatedPlatformOptions = {}):
 
   const root = os === 'ios' ? 'file:///var/mobile/Documents/' : 'file:///storage/emulated/0/';
   const files = createFileStore(options.fileBacking ?? createMemoryBacking(), root);
-  const maker = makerFacilities(options.server ?? createMakerServer(), options.serverBase ?? loadConfig().serverBase, files);
+  const server = options.server ?? createMakerServer();
+  world.server = server;
+  const maker = makerFacilities(server, options.serverBase ?? loadConfig().serverBase, files);
   const platform: Platform = {
     os,
     ready: Promise.resolve(),

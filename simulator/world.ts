@@ -4,6 +4,7 @@ import type { FileStore, BluetoothState as RadioState, Os } from '../src/platfor
 import { SimDevice, type DeviceHost, type DeviceSpec } from './device';
 import type { BluetoothState } from './ble';
 import type { BeaconState } from './beacons';
+import type { MakerServer } from './server';
 import { createPhoneState, type PhoneState } from './phone';
 import { defaultHousehold, loadHousehold, saveHousehold, type HouseholdStorage } from './household';
 
@@ -25,6 +26,8 @@ export class World implements DeviceHost {
   radio: { setEnabled(on: boolean): void; dropLink(reason?: string, report?: boolean): void; tick(): void } | null = null;
   /** The phone's file store, to look at what the app wrote. */
   files: FileStore | null = null;
+  /** The maker's server the phone reaches (queue remote commands on it). */
+  server: MakerServer | null = null;
   /** The phone's own hooks, set when the platform is built. */
   controls: { pause(): void; resume(): void; pressBack(): void } | null = null;
   private listeners = new Set<() => void>();

@@ -44,9 +44,11 @@ export function createBackground(ctx: ServiceContext) {
     enqueue(async () => {
       await platform.ready;
       if (!platform.isPhone) return;
+      // The pause and return events carry the screens' slots, keep-awake and
+      // the permission checks: they are bound even when the mode fails.
+      bindEvents();
       await facility.enable({ ...notice });
       enabled = true;
-      bindEvents();
     });
   }
 

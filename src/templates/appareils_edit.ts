@@ -10,6 +10,13 @@ import type { ModuleCatalogueRow } from '../services/appareils/catalogue';
 import { readParametres } from '../app/parametres';
 import type { KeyValueStore } from '../platform/types';
 import { createDeviceScreen, type DeviceScreen } from './device_screen';
+import { resolveModuleFiles } from '../app/module_screens';
+import { isModuleWord } from '../app/module_folder';
+
+/** A module row opens a screen only when its state exists and its files are bundled. */
+export function moduleAUnEcran(module: string, version: unknown): boolean {
+  return isModuleWord(module) && resolveModuleFiles(module, version) !== null;
+}
 
 export const BARRE_PERIODE_MS = 450;
 export const BARRE_DEPART = 30;
@@ -18,6 +25,8 @@ export const DEFILEMENT_MS = 500;
 export const RETOUR_DELAI_MS = 1000;
 const TIMERS = ['barre', 'retour', 'defilement', 'wifi', 'firmware'] as const;
 
+export const EDIT_STATE = 'app.appareils_edit';
+export const TEXTE_SANS_ECRAN = "Ce module n'a pas d'écran de réglage.";
 export const ICONE_DEFAUT = 'bat128_1.png';
 export const TEXTE_AVERTISSEMENT_WIFI =
   "Votre appareil n'est pas sous tension, certaines fonctionnalités de base comme la reconnaissance et la configuration wifi sont actuellement indisponibles.<br>Veuillez mettre votre appareil sous tension.";
@@ -69,6 +78,8 @@ export interface EditDeps {
   services: Services;
   kv: KeyValueStore;
   popup(options: PopupOptions): PopupHandle;
+  /** Whether a module row has a settings screen to open (default: its folder is bundled). */
+  ecranModule?(module: string, version: unknown): boolean;
   /** Loads the text tables of the device's modules for a language. */
   chargerTablesModule?(module: string, langue: string): Promise<void>;
   /** Brings the screen back to its top. */
@@ -151,6 +162,7 @@ export function createAppareilsEdit(deps: EditDeps, params: EditParams, view: Ed
   let vconfEntree: unknown = undefined;
   const screen: DeviceScreen = createDeviceScreen(services, {
     nserie: params.id,
+    state: EDIT_STATE,
     // Every departure writes the version held since entry back and saves the store.
     onExit: () => {
       if (device) Appareils.init_vconf(device.nserie, vconfEntree);
@@ -166,6 +178,7 @@ export function createAppareilsEdit(deps: EditDeps, params: EditParams, view: Ed
 
   function aller(state: string, params: Record<string, unknown>, reload = false): void {
     parti = true;
+    screen.handOver();
     services.Outils.allerA(state, false, reload, params);
   }
 
@@ -343,9 +356,18 @@ export function createAppareilsEdit(deps: EditDeps, params: EditParams, view: Ed
     deps.hautDePage?.();
   }
 
+  /** Whether the row opens a screen; a row without one stays on device edit. */
+  function aUnEcran(m: Pick<ModuleCatalogueRow, 'module' | 'v_param'>): boolean {
+    return (deps.ecranModule ?? moduleAUnEcran)(m.module.toUpperCase(), m.v_param);
+  }
+
   function ouvrirModule(m: ModuleCatalogueRow): void {
     if (!device || fini()) return;
     bt.timeout();
+    if (!aUnEcran(m)) {
+      screen.toast(TEXTE_SANS_ECRAN);
+      return;
+    }
     screen.prepare_sortie_de_page();
     aller('app.param_' + m.module.toUpperCase(), { id: device.nserie, module: m.module, version: m.v_param });
   }
@@ -489,6 +511,7 @@ export function createAppareilsEdit(deps: EditDeps, params: EditParams, view: Ed
     basculerDetail,
     engrenage,
     ouvrirModule,
+    aUnEcran,
     eepromFactory,
     checkFirmware,
     changerInvite,

@@ -9,6 +9,9 @@ import { readParametres } from '../app/parametres';
 import type { Reseau } from '../services/reseau_interne';
 import { verif_nserie, type Appareil } from '../services/appareils/record';
 import { statusOf, CLOSE_WORDS, LISTE_STATE } from './device_screen';
+import { registerDeparture } from '../app/departure';
+
+export const SYNC_STATE = 'app.appareils_sync';
 
 export const PRODUCT_WORD = 'Veltrino';
 /** How often the progress bar creeps forward, and by how much of what is left. */
@@ -90,6 +93,7 @@ export function createPairing(services: Services, options: PairingOptions) {
   let scanFlag = false;
   let exiting = false;
   let creep: ReturnType<typeof setInterval> | null = null;
+  let withdraw: () => void = () => undefined;
   const texte = (g: string, k: string) => services.root.texte(g, k);
   const { Appareils, Bluetooth40 } = services;
   const { platform, ui } = options;
@@ -123,9 +127,14 @@ export function createPairing(services: Services, options: PairingOptions) {
     return point?.address || undefined;
   }
 
-  async function sortie_de_page(message: string, success: boolean, del_app: boolean): Promise<void> {
+  /**
+   * The one exit of the screen, on every way out. `navigate` false: a change
+   * of screen the screen did not start is already under way.
+   */
+  async function sortie_de_page(message: string, success: boolean, del_app: boolean, navigate = true): Promise<void> {
     if (exiting) return;
     exiting = true;
+    withdraw();
     stopCreep();
     services.KeepAwake.off();
     Bluetooth40.reste_connecter(false);
@@ -149,7 +158,7 @@ export function createPairing(services: Services, options: PairingOptions) {
         // Nothing more can be done here; the list shows what is stored.
       }
     }
-    services.Outils.allerA(LISTE_STATE, true, false);
+    if (navigate) services.Outils.allerA(LISTE_STATE, true, false);
   }
 
   function failure(reason: unknown): void {
@@ -172,7 +181,8 @@ export function createPairing(services: Services, options: PairingOptions) {
         if (network && before !== null && Number(network.node_total) !== before) services.Reseau_interne.update(network);
         stopCreep();
         view.progress = 1;
-        const stored = Appareils.update({ ...current, init: false });
+        // The dump stored what it read; the pairing owns only the end of its own flag.
+        const stored = Appareils.update({ nserie: current.nserie, init: false });
         if (stored !== true) {
           void sortie_de_page(texte('appareil_sync', 'toast_error'), false, true);
           return;
@@ -257,6 +267,7 @@ export function createPairing(services: Services, options: PairingOptions) {
 
   function enter(): void {
     scanFlag = false;
+    withdraw = registerDeparture(services, { state: SYNC_STATE, leave: () => void sortie_de_page('', false, true, false) });
     const slots = services.root.slots;
     slots.app_background_exit = null;
     slots.app_background_enter = () => {

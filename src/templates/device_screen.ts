@@ -6,6 +6,7 @@ import type { Services } from '../app/services';
 import type { PopupHandle } from '../app/ui';
 import type { Appareil } from '../services/appareils/record';
 import type { Progressive } from '../services/deferred';
+import { keepsLink, registerDeparture } from '../app/departure';
 
 export const LISTE_STATE = 'app.appareils';
 
@@ -62,6 +63,13 @@ export interface DeviceScreenOptions {
   exitSteps?: readonly ExitStep[];
   /** Runs after the exit steps (device edit writes its configuration version back). */
   onExit?: () => void;
+  /**
+   * The screen's state: a change of screen that the screen did not start
+   * (side menu, tab, back, remote command, alert page) then runs its exit
+   * preparation and, unless it leads to a screen that works over the same
+   * link, closes the link.
+   */
+  state?: string;
 }
 
 export interface EntryHandlers {
@@ -119,6 +127,8 @@ export interface DeviceScreen {
   leaveToList(options?: LeaveOptions): Promise<void>;
   /** Opens the list without closing anything (the link has already ended). */
   openList(options?: LeaveOptions): void;
+  /** The screen leaves by a path of its own: a change of screen then runs no second exit. */
+  handOver(): void;
   waitShow(title?: string): void;
   waitHide(): void;
   texte(group: string, key: string): string;
@@ -145,6 +155,7 @@ export function createDeviceScreen(services: Services, options: DeviceScreenOpti
   const timers = new Map<string, Timer>();
   let firstSuccess = false;
   let leaving = false;
+  let withdraw: () => void = () => undefined;
   const bt = () => services.Bluetooth40;
   const texte = (group: string, key: string) => services.root.texte(group, key);
   const toast = (message: string) => services.Outils.toast(message);
@@ -190,19 +201,42 @@ export function createDeviceScreen(services: Services, options: DeviceScreenOpti
     options.onExit?.();
   }
 
+  function handOver(): void {
+    withdraw();
+  }
+
   function openList(opts: LeaveOptions = {}): void {
     leaving = true;
+    handOver();
     services.Outils.allerA(LISTE_STATE, true, opts.reload === true);
   }
 
   async function leaveToList(opts: LeaveOptions = {}): Promise<void> {
     leaving = true;
+    handOver();
     try {
       await bt().disconnect(point?.address || undefined);
     } catch {
       // Closed or not, the way back to the list stays open.
     }
     openList(opts);
+  }
+
+  if (options.state) {
+    const state = options.state;
+    withdraw = registerDeparture(services, {
+      state,
+      leave(to) {
+        if (leaving) return;
+        leaving = true;
+        prepare_sortie_de_page();
+        if (!keepsLink(to)) {
+          bt()
+            .disconnect(point?.address || undefined)
+            .then(undefined, () => undefined);
+        }
+      },
+    });
   }
 
   const screen: DeviceScreen = {
@@ -284,6 +318,7 @@ export function createDeviceScreen(services: Services, options: DeviceScreenOpti
     },
     leaveToList,
     openList,
+    handOver,
     waitShow(title) {
       services.root.modal_progress_show(title);
     },

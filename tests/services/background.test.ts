@@ -98,10 +98,14 @@ describe('background mode', () => {
     expect(bg.calls).toEqual([]);
   });
 
-  test('going to the background and coming back run the screen slots around keep-awake', async () => {
+  test.each([
+    ['background mode switched on', false],
+    ['background mode that fails to switch on', true],
+  ])('%s: going to the background and coming back run the screen slots around keep-awake', async (_name, fails) => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const bg = backgroundDouble();
+    if (fails) bg.facility.enable = () => Promise.reject(new Error('refused by the phone'));
     const { services, platform, world } = build({ background: bg.facility });
     platform.kv.setItem('parametres', JSON.stringify({ background: true, keepawake: true, cgu_accept: false, admin: false }));
     await services.root.demarrage();

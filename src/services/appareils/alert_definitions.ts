@@ -28,9 +28,18 @@ function copyOf(alerte: Alerte): Alerte {
   return JSON.parse(JSON.stringify(alerte)) as Alerte;
 }
 
+// Phones type curly apostrophes and quotes; the device knows only the plain ones.
+const PLAIN: Record<string, string> = { '\u2018': "'", '\u2019': "'", '\u201a': "'", '\u201b': "'", '\u2032': "'", '\u201c': '"', '\u201d': '"', '\u201e': '"', '\u201f': '"', '\u2033': '"' };
+
+/** The title as the device takes it: plain apostrophes and quotes, its first 25 characters. */
+export function titreAppareil(title: unknown): string {
+  if (typeof title !== 'string') return '';
+  return [...title.replace(/[\u2018\u2019\u201a\u201b\u2032\u201c-\u201f\u2033]/g, (c) => PLAIN[c] ?? c)].slice(0, TITLE_ON_DEVICE).join('');
+}
+
 /** The image form of a slot; the command is "LED?" followed by the same text. */
 export function ligneAlerte(r: Pick<Alerte, 'nid' | 'color' | 'nbflash' | 'id_declencheur' | 'duration' | 'title'>): string {
-  const title = typeof r.title === 'string' ? r.title.slice(0, TITLE_ON_DEVICE) : '';
+  const title = titreAppareil(r.title);
   return 'LED_ALERT=' + [r.nid, r.color, r.nbflash, r.id_declencheur, r.duration, title].join(',');
 }
 
@@ -40,13 +49,16 @@ function blankLine(nid: unknown): string {
 
 /**
  * Why the values cannot go into a device command, or "" when they can: every
- * number whole, and a title that cannot add fields or lines.
+ * number whole, and a title whose part sent to the device holds only
+ * characters the device shows and none that could add fields or lines. A
+ * longer title is not refused: the device takes its first 25 characters.
  */
 function refus(core: Core, a: Alerte): string {
   for (const field of ['nid', 'color', 'nbflash', 'id_declencheur', 'duration'] as const) {
     if (!whole(a[field])) return 'Valeur non valide : ' + field;
   }
-  return core.alertes().verif_titre(a.title);
+  if (typeof a.title !== 'string') return core.alertes().verif_titre(a.title);
+  return core.alertes().verif_titre(titreAppareil(a.title));
 }
 
 export function createAlertDefinitions(core: Core, save: SaveFn): AlertDefinitions {

@@ -49,12 +49,15 @@ function fieldsOf(line: string, prefix: string): string[] {
 /**
  * Reads the dump lines in order into `appareil` (changed in place) and, for
  * the older radio form, `reseau`. Each line sees the effect of those before
- * it. A line whose numbers do not read gives "ERROR_TRAITEMENT", a serial
- * that is not six letters or digits "ERROR_NSERIE".
+ * it. A line whose numbers do not read is left out with a log line and the
+ * others still read, so one damaged line does not leave every record stale.
+ * A serial that is not six letters or digits gives "ERROR_NSERIE", a radio
+ * line without a network record of the right kind "ERROR_RESEAU".
  */
-export function parseImage(appareil: Appareil, lines: string[], reseau: unknown): ImageParse | ImageError {
+export function parseImage(appareil: Appareil, lines: string[], reseau: unknown, log: (line: string) => void = console.log): ImageParse | ImageError {
   const data = [...lines];
   const alertes: LigneAlerte[] = [];
+  const skip = (line: string) => log('EEPROMM ligne illisible ignoree : ' + line.split('=')[0]);
   for (let i = 0; i < data.length; i++) {
     const line = data[i];
     if (typeof line !== 'string') continue;
@@ -86,8 +89,11 @@ export function parseImage(appareil: Appareil, lines: string[], reseau: unknown)
       const f = fieldsOf(line, 'EEPROMM=');
       const uid = int(f[2]);
       const type = int(f[5]);
-      if (uid === null || type === null) return 'ERROR_TRAITEMENT';
       if (!verif_nserie(f[3])) return 'ERROR_NSERIE';
+      if (uid === null || type === null) {
+        skip(line);
+        continue;
+      }
       appareil.uid = uid;
       appareil.nserie = f[3];
       appareil.type = type;
@@ -100,17 +106,26 @@ export function parseImage(appareil: Appareil, lines: string[], reseau: unknown)
       const nums = [int(f[0]), int(f[1]), int(f[2]), int(f[3]), int(f[4])];
       // An empty slot line reads as zeros; anything else must be whole numbers.
       const blank = f.slice(1, 5).every((x) => x === '');
-      if (nums[0] === null || (!blank && nums.some((n) => n === null))) return 'ERROR_TRAITEMENT';
+      if (nums[0] === null || (!blank && nums.some((n) => n === null))) {
+        skip(line);
+        continue;
+      }
       const [nid, color, nbflash, id_declencheur, duration] = nums.map((n) => n ?? 0);
       alertes.push({ nid, color, nbflash, id_declencheur, duration, title: f[5] ?? '' });
     } else if (line.startsWith('HM10=')) {
       const v = int(fieldsOf(line, 'HM10=')[0]);
-      if (v === null) return 'ERROR_TRAITEMENT';
+      if (v === null) {
+        skip(line);
+        continue;
+      }
       appareil.vconf = v;
       appareil.vconf_tmp = v;
     } else if (line.startsWith('DEBUG=')) {
       const v = int(fieldsOf(line, 'DEBUG=')[0]);
-      if (v === null) return 'ERROR_TRAITEMENT';
+      if (v === null) {
+        skip(line);
+        continue;
+      }
       appareil.firm = String(firmware_parse(v, appareil.type));
     }
   }

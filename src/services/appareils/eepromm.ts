@@ -3,7 +3,7 @@
 import type { Core, LinkStatus } from './core';
 import { imagePath, moduleLines, parseImage, patchLines, type ImageParse } from './config_image';
 import { a_module_rpi, firmware_parse } from './firmware';
-import { isRecord, verif_nserie, type Appareil } from './record';
+import { isRecord, sansLabo, verif_nserie, type Appareil } from './record';
 
 /** How long a dump may take to reach its end line. */
 export const DUMP_LIMIT_MS = 30000;
@@ -192,7 +192,7 @@ export function createEeprom(core: Core) {
       const { file } = imagePath(appareil.nserie);
       const text = await files().readText(file);
       await writeImage(appareil.nserie, patchLines(text, old_value, new_value).split('\n'));
-      core.ops.update(appareil);
+      core.ops.update(sansLabo(appareil));
     } catch (error) {
       core.progressHide();
       throw error;

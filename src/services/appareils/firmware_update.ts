@@ -6,7 +6,7 @@ import { createDeferred, type Progressive } from '../deferred';
 import type { PopupHandle } from '../../app/ui';
 import type { Core, LinkStatus } from './core';
 import { firmware_parse } from './firmware';
-import { isRecord, type Appareil } from './record';
+import { isRecord, sansLabo, type Appareil } from './record';
 
 export const BLOCK_SIZE = 18;
 export const PAUSE_MS = 6000;
@@ -197,7 +197,7 @@ export function createFirmwareUpdate(
       }
       if (isRecord(appareil)) {
         appareil.firmware_old = appareil.projet_version as number;
-        core.ops.update(appareil);
+        core.ops.update(sansLabo(appareil));
       }
       d.resolve(status);
     };
@@ -318,7 +318,11 @@ export function createFirmwareUpdate(
     }
     const c = link.connect(appareil.address, 300, 5);
     c.progress((note) => {
-      if (!d.settled && !closing && isRecord(note) && (note as LinkStatus).status === 'CONNECT_SUCCESS') run();
+      if (d.settled || closing || !isRecord(note)) return;
+      const word = (note as LinkStatus).status;
+      if (word === 'CONNECT_SUCCESS') run();
+      // With Bluetooth off the link never connects nor rejects: the command ends here.
+      else if (word === 'NOTIF_BT_OFF') d.reject({ status: 'ERROR', data: note });
     });
     c.then(undefined, (e: unknown) => {
       if (d.settled || closing) return;

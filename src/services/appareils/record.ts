@@ -90,3 +90,13 @@ export function sameNumber(a: unknown, b: unknown): boolean {
   const nb = typeof b === 'string' && b.trim() !== '' ? Number(b) : b;
   return typeof na === 'number' && typeof nb === 'number' && na === nb;
 }
+
+/**
+ * A held record without the remote-command lists, for writing it back: the
+ * update runner adds to those lists on its own, and a copy taken before an
+ * await would put the old lists back.
+ */
+export function sansLabo(record: Appareil): Record<string, unknown> {
+  const { labo_offline: _offline, labo_retour: _retour, ...rest } = record as Appareil & Record<string, unknown>;
+  return rest;
+}

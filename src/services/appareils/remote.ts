@@ -82,6 +82,10 @@ export function createRemoteCommands(core: Core, deps: RemoteDeps): RemoteComman
         if (note.status === 'CONNECT_SUCCESS' || note.status === 'NOTIF_DEJA_CONNECTE') {
           done = true;
           resolve({ status: 'SUCCES', data: 'Connexion reussi' });
+        } else if (note.status === 'NOTIF_BT_OFF') {
+          // With Bluetooth off the link only says so and never settles.
+          done = true;
+          reject({ status: 'ERROR', data: json(note) });
         }
       });
       // A connection stopped before it succeeded ends the command too.

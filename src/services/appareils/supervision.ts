@@ -500,7 +500,8 @@ export function createSupervision(core: Core) {
         if (reply === 'ERROR') throw { status: 'ERROR', data: 'ERROR' };
         appareil.vconf = Number(appareil.vconf) + 1;
         appareil.vconf_tmp = appareil.vconf;
-        core.ops.update(appareil);
+        // Only the two versions: the rest of the held record may be older than the store.
+        core.ops.update({ nserie: appareil.nserie, vconf: appareil.vconf, vconf_tmp: appareil.vconf_tmp });
         return { status: 'OK', data: 'MAJCONF_FAIS' };
       },
       (error: unknown) => {

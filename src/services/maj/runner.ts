@@ -33,6 +33,14 @@ export interface LabReturnEntry {
 type Finish = (() => void) | undefined;
 type OnError = ((cmd: string) => void) | undefined;
 
+/**
+ * The longest a command may take, above the longest one (a firmware
+ * transfer, up to 20 minutes): past it the command counts as failed, so a
+ * group never holds the screen awake and the runner busy for ever.
+ */
+export const COMMAND_LIMIT_MS = 30 * 60_000;
+export const COMMAND_LIMIT_WORD = 'ERROR_DELAI_COMMANDE';
+
 const CANCELLED = 'action annulé';
 const FAILED = 'Une erreur est survenue.';
 
@@ -135,10 +143,16 @@ export function createRunner(ctx: ServiceContext) {
   }
 
   async function dispatch(cmd: string): Promise<RemoteCommandReply> {
+    let limit: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<RemoteCommandReply>((resolve) => {
+      limit = setTimeout(() => resolve({ status: 'ERROR', data: COMMAND_LIMIT_WORD }), COMMAND_LIMIT_MS);
+    });
     try {
-      return await ctx.services.root.debugParse(cmd);
+      return await Promise.race([Promise.resolve(ctx.services.root.debugParse(cmd)), late]);
     } catch (e) {
       return { status: 'ERROR', data: e };
+    } finally {
+      clearTimeout(limit);
     }
   }
 

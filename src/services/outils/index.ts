@@ -50,7 +50,13 @@ export function createOutils(ctx: ServiceContext) {
 
   function allerA(state: string, sansRetour?: boolean, reload?: boolean, params?: Record<string, unknown>): void {
     void reload;
-    void ui.navigate(state, params ?? {}, sansRetour === true ? { root: true } : undefined);
+    // A change of screen the router refuses (an unknown state) leaves the screen as it is.
+    const refused = (e: unknown) => console.error('change of screen refused: ' + state, e);
+    try {
+      ui.navigate(state, params ?? {}, sansRetour === true ? { root: true } : undefined).catch(refused);
+    } catch (e) {
+      refused(e);
+    }
   }
 
   function hide_popup(list: unknown): void {

@@ -65,6 +65,28 @@ describe('over the simulated device and server', () => {
   });
 
   test.each([
+    ['curly apostrophes and quotes go as plain ones', 'L\u2019alarme \u201cfeu\u201d', "L'alarme \"feu\""],
+    ['Latin letters and accents go as typed', 'Réveil de Zoé', 'Réveil de Zoé'],
+    ['a sound-base title longer than the device takes is cut to 25', 'Sonnerie du téléphone fixe du salon', 'Sonnerie du téléphone fix'],
+    ['an emoji is refused', 'Porte \u{1F6AA}', null],
+    ['a character of another script is refused', 'Дверь', null],
+    ['a comma beyond the 25 the device takes is not sent', 'Detecteur de fumee cuisine, 2', 'Detecteur de fumee cuisin'],
+  ])('title of an add: %s', async (_name, title, sent) => {
+    const sim = await simHousehold({ pair: ['BBHBA1'] });
+    const start = sim.received('BBHBA1').length;
+    const r = follow(sim.services.Appareils.AlerteAdd(sim.record('BBHBA1'), { ...alertOf(sim, 5), idson: 12, color: 3, nbflash: 2, id_declencheur: 34, duration: 15, title }, true));
+    await run(2000);
+    if (sent === null) {
+      expect(r.error).toMatchObject({ status: 'ERROR_SAISIE', data: expect.stringContaining('Caractère non autorisé') });
+      expect(sim.received('BBHBA1').slice(start)).toEqual([]);
+      return;
+    }
+    expect(r.value).toBe('AJOUT_OK');
+    expect(sim.received('BBHBA1').slice(start)).toContain('LED?LED_ALERT=5,3,2,34,15,' + sent);
+    expect((sim.services.Alertes.read('BBHBA1', 5) as Alerte).title).toBe(title);
+  });
+
+  test.each([
     ['vibrate', { vibrate: false }],
     ['scene', { scene: false }],
     ['the trigger alone', { id_declencheur: 105 }],

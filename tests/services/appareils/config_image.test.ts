@@ -85,7 +85,6 @@ describe('dump', () => {
 
   test.each([
     ['a serial with a path in it', OLD_FORM.map((l) => l.replace('BBHBA1', '../../')), 'ERROR_NSERIE'],
-    ['a version that does not read', OLD_FORM.map((l) => (l.startsWith('HM10=') ? 'HM10=x' : l)), 'ERROR_TRAITEMENT'],
     ['a network record of another kind', OLD_FORM, 'reseau', 'ERROR_TRAITEMENT'],
   ])('%s is refused and the dialog hidden', async (_name, lines, reseauOrWord, word = reseauOrWord) => {
     const h = harness();
@@ -93,6 +92,22 @@ describe('dump', () => {
     await expect(dump(h, lines, reseau)).rejects.toBe(word);
     expect(await h.platform.files.exists('Veltrino/BBHBA1/BBHBA1.txt')).toBe(false);
     expect(h.progress.at(-1)).toBe('hide');
+  });
+
+  test.each([
+    ['the version', 'HM10=x', { vconf: 0, firm: 'F0010092.bin', uid: 1005 }, [0, 5, 32]],
+    ['an alert slot', 'LED_ALERT=5,0,x,0,0,', { vconf: 7, firm: 'F0010092.bin', uid: 1005 }, [0, 32]],
+    ['the identity', 'EEPROMM=443,NVX,10x5,BBHBA1,5000,1', { vconf: 7, firm: 'F0010092.bin', uid: 0 }, [0, 5, 32]],
+  ])('a line of %s whose number does not read is left out and the rest still read', async (_name, bad, fields, slots) => {
+    const h = harness();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const prefix = bad.split('=')[0] + '=';
+    const lines = OLD_FORM.map((l) => (l.startsWith(prefix) && (prefix !== 'LED_ALERT=' || l.startsWith('LED_ALERT=5,')) ? bad : l));
+    await expect(dump(h, lines, null)).resolves.toBeUndefined();
+    expect(h.appareils.read('BBHBA1')).toMatchObject({ ...fields, color: '3' });
+    expect(slots.every((n) => typeof h.alertes.read('BBHBA1', n) === 'object')).toBe(true);
+    expect(log.mock.calls.flat().filter((m) => String(m).includes('illisible'))).toEqual(['EEPROMM ligne illisible ignoree : ' + prefix.slice(0, -1)]);
+    log.mockRestore();
   });
 
   test('a dump whose end line never comes fails after its time limit', async () => {

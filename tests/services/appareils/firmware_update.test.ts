@@ -211,6 +211,19 @@ describe('installation by the recognition computer', () => {
     expect(sim.world.bluetooth.link !== null).toBe(open);
   });
 
+  test('with Bluetooth off a call that connects ends at once', async () => {
+    const sim = await ready();
+    void sim.services.Bluetooth40.disconnect(sim.world.device('BBHBA1')!.address);
+    await run(8000);
+    sim.world.setBluetooth(false);
+    await run(100);
+    const start = sim.received('BBHBA1').length;
+    const r = follow(sim.services.Appareils.firmware_exe(sim.record('BBHBA1'), true, 0, 'F0010100.bin'));
+    await run(1000);
+    expect(r.error).toEqual({ status: 'ERROR', data: { status: 'NOTIF_BT_OFF' } });
+    expect(sim.received('BBHBA1').slice(start)).toEqual([]);
+  });
+
   test('a connection that fails ends the call with the toast', async () => {
     const sim = await ready();
     void sim.services.Bluetooth40.disconnect(sim.world.device('BBHBA1')!.address);

@@ -69,6 +69,29 @@ describe('connection words', () => {
   });
 });
 
+describe('every connection word settles', () => {
+  test('CONNECT= with Bluetooth off ends with the link\'s word', async () => {
+    const { sim, r } = await remote('CONNECT=BBHBA2', 3000, (sim) => {
+      void sim.services.Bluetooth40.disconnect(sim.world.device('BBHBA1')!.address);
+      sim.world.setBluetooth(false);
+    });
+    await run(10000);
+    expect(r.settled).toBe(true);
+    expect(r.error).toEqual({ status: 'ERROR', data: JSON.stringify({ status: 'NOTIF_BT_OFF' }) });
+    expect(sim.world.bluetooth.link).toBeNull();
+  });
+
+  test('DISCONNECT= given while a close is under way settles when that close ends', async () => {
+    const sim = await simHousehold({ pair: ['BBHBA1'] });
+    void sim.services.Bluetooth40.disconnect(sim.world.device('BBHBA1')!.address);
+    await run(10);
+    const d = follow(sim.services.Appareils.debugParse('DISCONNECT=BBHBA1'));
+    await run(10000);
+    expect(d.value).toEqual({ status: 'SUCCES', data: 'Deconnexion reussi' });
+    expect(sim.world.bluetooth.link).toBeNull();
+  });
+});
+
 describe('alert list upload', () => {
   test('one device: one request per alert record, in store order', async () => {
     const { sim, r } = await remote('ALERTLIST=0,BBHBA1', 10000);

@@ -24,12 +24,14 @@ export interface Rig {
 
 const open: RunningServer[] = [];
 
-/** Test commands: "OK?<x>" succeeds with data x, "KO?<x>" fails with x, "MAJ?" goes to the service. */
+/** Test commands: "OK?<x>" succeeds with data x, "KO?<x>" fails with x, "HANG?" never answers, "MAJ?" goes to the service. */
 function dispatcher(services: Services, dispatched: string[]) {
   return async (requete?: string | null): Promise<RemoteCommandReply> => {
     const text = (requete ?? '').trim();
     dispatched.push(text);
     if (text.startsWith('OK?')) return { status: 'SUCCESS', data: { status: 'SUCCES', data: text.slice(3) } };
+    // A command whose result never comes.
+    if (text.startsWith('HANG?')) return new Promise<RemoteCommandReply>(() => undefined);
     if (text.startsWith('KO?')) return { status: 'ERROR', data: { status: 'ERROR', data: text.slice(3) } };
     if (text.startsWith('MAJ?')) {
       return services.MiseAJour.debugParse(text.slice(4)).then(

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { RemoteCommand } from '../../../simulator/server';
+import { COMMAND_LIMIT_MS, COMMAND_LIMIT_WORD } from '../../../src/services/maj/runner';
 import { closeRigs, fakeTimers, openPopups, requestsOf, rig, settle, tap, until, type Rig } from './context';
 
 afterEach(closeRigs);
@@ -105,6 +106,24 @@ describe('device groups', () => {
     await until(() => r.server.ofType('maj_client_v5').length === 2);
     await settle();
     expect(consents(r)).toHaveLength(0);
+  });
+
+  test('a command that never answers fails at its time limit: reported, the rest not run, the screen sleeps again', async () => {
+    const r = await withGroups([['BBHBA1', ['OK?a', 'HANG?x', 'OK?c']]]);
+    await accept(r, 'BBHBA1');
+    await until(() => r.dispatched.length === 2);
+    await settle();
+    expect(awake(r)).toBe(true);
+    vi.advanceTimersByTime(COMMAND_LIMIT_MS - 1000);
+    await settle();
+    expect(openPopups(r.ui).some((p) => p.title === 'Erreur')).toBe(false);
+    vi.advanceTimersByTime(1000);
+    await until(() => openPopups(r.ui).some((p) => p.title === 'Erreur'));
+    await tap(r.ui, 'Erreur', 'OK');
+    await until(() => r.server.ofType('dpErreur').length === 1);
+    expect(requestsOf(r.server, 'dpErreur')[0]).toMatchObject({ nserie: 'BBHBA1', retour: COMMAND_LIMIT_WORD });
+    expect(r.dispatched).toEqual(['OK?a', 'HANG?x']);
+    expect(awake(r)).toBe(false);
   });
 
   test.each([

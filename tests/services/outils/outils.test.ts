@@ -68,6 +68,18 @@ describe('pop-ups and navigation', () => {
       { state: 'app.appareils_edit', params: { id: 'ABC123', param: true } },
     ]);
   });
+
+  test.each([
+    ['rejects', (ui: { navigate: unknown }) => (ui.navigate = () => Promise.reject(new Error('unknown state app.param_VELTRINO')))],
+    ['throws', (ui: { navigate: unknown }) => (ui.navigate = () => { throw new Error('unknown state app.param_VELTRINO'); })],
+  ])('a change of screen the router refuses (it %s) is logged, never an unhandled rejection', async (_name, refuse) => {
+    const { services, ui } = build();
+    refuse(ui);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => services.Outils.allerA('app.param_VELTRINO', false, false, { id: 'ABC123' })).not.toThrow();
+    await settle();
+    expect(error).toHaveBeenCalledWith('change of screen refused: app.param_VELTRINO', expect.any(Error));
+  });
 });
 
 describe('screen helpers', () => {
