@@ -7,7 +7,7 @@ import type { Alerte } from '../services/alertes/record';
 import { structure_Alerte, struct_couleurs_alerte, TITRE_MAX } from '../services/alertes/record';
 import type { SoundBaseEntry } from '../services/appareils/bddsons';
 import { readParametres } from '../app/parametres';
-import { createDeviceScreen, statusOf, type DeviceScreen } from './device_screen';
+import { createDeviceScreen, RF24_ERROR_WORDS, statusOf, type DeviceScreen } from './device_screen';
 
 /** Names of the nine alert colours, for those who do not see them. */
 export const NOMS_COULEURS: readonly string[] = ['rouge', 'rose', 'violet', 'bleu', 'bleu clair', 'vert', 'jaune', 'orange', 'blanc'];
@@ -86,11 +86,11 @@ function lireSons(kv: KeyValueStore): SoundBaseEntry[] {
 /** Why an add failed, as the user reads it. */
 export function messageEchecAjout(error: unknown): string {
   const word = statusOf(error);
-  if (word === 'ERROR_ADD') return "L'alerte n'a pas pu être ajoutée sur l'appareil.";
+  if (word === 'ERROR_REQUETE' || RF24_ERROR_WORDS.includes(word)) return 'Votre appareil est il bien connecté ?';
+  if (word === 'ERROR_ADD' || word === 'ERROR') return "L'alerte n'a pas pu être ajoutée sur l'appareil.";
   if (word === 'ERROR_SAISIE' && error !== null && typeof error === 'object' && typeof (error as { data?: unknown }).data === 'string') {
     return (error as { data: string }).data;
   }
-  if (word === 'ERROR_REQUETE') return 'Votre appareil est il bien connecté ?';
   return "Erreur lors de l'ajout de l'alerte.";
 }
 
