@@ -56,7 +56,7 @@ export function createSimulatedPlatform(options: SimulatedPlatformOptions = {}):
 
   const root = os === 'ios' ? 'file:///var/mobile/Documents/' : 'file:///storage/emulated/0/';
   const files = createFileStore(options.fileBacking ?? createMemoryBacking(), root);
-  const maker = makerFacilities(options.server ?? createMakerServer(), options.serverBase ?? loadConfig().serverBase, files);
+  const maker = makerFacilities(options.server ?? createMakerServer(), options.serverBase ?? loadConfig().serverBase, () => platform.files);
   const platform: Platform = {
     os,
     ready: Promise.resolve(),
