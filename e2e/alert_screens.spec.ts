@@ -88,7 +88,7 @@ test('add an alert from the sound base, change it, preview it, save it, ring it 
   expect(await slotLine(page, 2)).toMatch(/^LED_ALERT=2,6,4,34,30,R.+veil$/);
 
   // Alert edit: violet, six flashes; the back arrow becomes a check mark.
-  const back = visible(page, '[data-test="retour"]');
+  const back = visible(page, '[data-test="retour-alerte"]');
   await expect(back).toHaveAttribute('data-etat', 'retour');
   await visible(page, '[data-couleur="2"]').click();
   await visible(page, '[data-test="flash-plus"]').click();

@@ -136,7 +136,14 @@ export function createAlertePageSimulation(deps: SimulationDeps, params: Simulat
       void screen.leaveToList();
       return;
     }
-    screen.connect();
+    screen.connect({
+      failure: () => {
+        if (view.parti) return;
+        screen.toast(screen.texte('bluetooth', 'error_connexion'));
+        prepare_sortie_de_page();
+        screen.openList();
+      },
+    });
     view.titreAppareil = String(device.titre || device.nserie);
     view.titreAlerte = String(recue.title ?? '');
     view.annonce = 'Aperçu de l’alerte : ' + view.titreAlerte;

@@ -132,7 +132,15 @@ export function createAlertesAdd(deps: AddDeps, params: AddParams, view: AddView
       void screen.leaveToList();
       return;
     }
-    screen.connect();
+    screen.connect({
+      failure: () => {
+        // Only while this screen is in front: a screen opened since then has the link.
+        if (fini()) return;
+        screen.toast(screen.texte('bluetooth', 'error_connexion'));
+        screen.prepare_sortie_de_page();
+        screen.openList();
+      },
+    });
     view.nserie = device.nserie;
     view.titre = String(device.titre || device.nserie);
     view.type = Number(device.type);

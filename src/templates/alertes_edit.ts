@@ -140,6 +140,7 @@ export function createAlertesEdit(deps: EditAlertDeps, params: AlertEditParams, 
     }
     screen.connect({
       failure: () => {
+        if (fini()) return;
         screen.toast(screen.texte('bluetooth', 'error_connexion'));
         // The link has ended: close what shows and go to the list.
         screen.prepare_sortie_de_page();

@@ -253,3 +253,13 @@ test('a link left idle ends: the connection message, the pop-up closed and the d
   expect(h.ui.toasts).toContain('Une erreur de connexion est survenue...');
   expect(lastNav(h).state).toBe('app.appareils');
 });
+
+test('once the preview has opened, a later end of the link is left to the screen in front', async () => {
+  const h = await paired();
+  const { edit } = open(h, 0);
+  edit.affiche_alerte();
+  await settle();
+  await settle(310000);
+  expect(h.ui.toasts).toEqual([]);
+  expect(states(h)).toEqual(['app.alerte_page_simulation']);
+});
