@@ -55,7 +55,6 @@ async function openDeviceEdit(page: Page): Promise<void> {
 test('add an alert from the sound base, change it, preview it, save it, ring it and delete it', async ({ page }, testInfo) => {
   const project = testInfo.project.name;
   await page.clock.install();
-  page.on('console', (m) => console.log('PAGE', m.text().slice(0, 200)));
   await page.goto('/');
   await onDeviceList(page);
   await acceptTerms(page);
