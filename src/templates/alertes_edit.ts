@@ -18,6 +18,7 @@ export const DUREE_MAX = 60;
 export const DUREE_PAS = 5;
 export const TEXTE_ECHEC_SUPPRESSION = "ERROR durant la suppression de l'alerte ! ";
 const TEXTE_CONNEXION = 'Votre appareil est il bien connecté ?';
+export const TEXTE_TITRE_VIDE = "L'alerte doit avoir un titre.";
 
 /** The fields this screen edits; each counts for the change detection. */
 export const CHAMPS_EDITES = ['title', 'color', 'nbflash', 'duration', 'scene', 'vibrate'] as const;
@@ -209,6 +210,11 @@ export function createAlertesEdit(deps: EditAlertDeps, params: AlertEditParams, 
 
   function sauver(): void {
     if (!device || !view.alerte || fini() || enCours) return;
+    // An untitled slot counts as free: the next add would take it over.
+    if (String(view.alerte.title ?? '').trim() === '') {
+      screen.toast(TEXTE_TITRE_VIDE);
+      return;
+    }
     enCours = true;
     const alerte = copie(view.alerte);
     Appareils.update_alerte(device, alerte).then(

@@ -263,3 +263,16 @@ test('once the preview has opened, a later end of the link is left to the screen
   expect(h.ui.toasts).toEqual([]);
   expect(states(h)).toEqual(['app.alerte_page_simulation']);
 });
+
+test('an emptied title is not saved: an untitled slot would count as free', async () => {
+  const h = await paired();
+  const { view, edit } = open(h, 0);
+  edit.setTitre('');
+  edit.alerte_update();
+  press(h, 'Valider');
+  await settle();
+  expect(h.ui.toasts).toEqual(["L'alerte doit avoir un titre."]);
+  expect(received(h)).toEqual([]);
+  expect(storedAlert(h).title).toBe('Sonnette');
+  expect(view.changement).toBe(true);
+});
