@@ -6,6 +6,7 @@ import { modulesFor } from './catalogue';
 import { handleRecognition } from './recognition';
 import { handleRelay } from './relay';
 import { firmwareAction, firmwareNew, firmwareTransfer } from './firmware';
+import { ledAff, ledAffKo, stopShowing } from './alert_display';
 
 const DUMP_LINES_PER_BATCH = 8;
 const DUMP_BATCH_MS = 20;
@@ -110,11 +111,12 @@ const HANDLERS: Record<string, Handler> = {
   'VELTRINO?ALERT': ledAlertByValue,
   'LED?STOPALL': (d, _a, reply) => {
     d.clearAlert();
+    stopShowing(d);
     reply(['OK']);
   },
   'LED?AFFOK': (_d, _a, reply) => reply(['OK']),
-  'LED?AFFKO': (_d, _a, reply) => reply(['OK']),
-  'LED?AFF': (_d, args, reply) => reply([args.split(',').length >= 6 ? 'OK' : 'ERROR']),
+  'LED?AFFKO': ledAffKo,
+  'LED?AFF': ledAff,
   'VELTRINO?AFF': (_d, args, reply) => reply([args.split(',').length >= 4 ? 'OK' : 'ERROR']),
   'VELTRINO?AFFT': (_d, args, reply) => reply([args.split(',').length >= 4 ? 'OK' : 'ERROR']),
   'VELTRINO?COULEUR': (d, args, reply) => {

@@ -58,7 +58,7 @@ export function createSimulatedPlatform(options: SimulatedPlatformOptions = {}):
   const files = createFileStore(options.fileBacking ?? createMemoryBacking(), root);
   const server = options.server ?? createMakerServer();
   world.server = server;
-  const maker = makerFacilities(server, options.serverBase ?? loadConfig().serverBase, files);
+  const maker = makerFacilities(server, options.serverBase ?? loadConfig().serverBase, () => platform.files);
   const platform: Platform = {
     os,
     ready: Promise.resolve(),

@@ -14,12 +14,17 @@ function under(base: string, url: string): string | null {
   return url.startsWith(base) ? url.slice(base.length) : null;
 }
 
-/** The HTTP and download facilities of a phone whose server is the in-page one at `base`. */
+/**
+ * The HTTP and download facilities of a phone whose server is the in-page one
+ * at `base`. Downloads land in the phone's file store of the moment: the
+ * browser build replaces it after the platform is made.
+ */
 export function makerFacilities(
   server: MakerServer,
   base: string,
-  files: FileStore,
+  fileStore: FileStore | (() => FileStore),
 ): { http: HttpFacility; download: DownloadFacility } {
+  const store = typeof fileStore === 'function' ? fileStore : () => fileStore;
   return {
     http: {
       postForm(url, body, timeoutMs, contentType) {
@@ -46,13 +51,13 @@ export function makerFacilities(
         onProgress?.({ loaded: bytes.length, total: bytes.length });
         // Written aside and moved into place only once complete.
         const part = target + '.part';
-        await files.write(part, bytes);
-        await files.move(part, target);
+        await store().write(part, bytes);
+        await store().move(part, target);
       },
     },
   };
 }
 
 export function attachMakerServer(platform: Platform, server: MakerServer, base: string): void {
-  Object.assign(platform, makerFacilities(server, base, platform.files));
+  Object.assign(platform, makerFacilities(server, base, () => platform.files));
 }
