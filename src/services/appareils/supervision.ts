@@ -6,6 +6,7 @@ import { decodeBeacon } from './beacon';
 import { isRecord, sameNumber, verif_nserie, type Appareil } from './record';
 import { createVibrationCycle } from './vibration';
 import type { Alerte } from '../alertes/record';
+import { historyLine } from './alert_history';
 
 export interface MonitoringEvent {
   statut: 'MONITORING';
@@ -145,6 +146,11 @@ export function createSupervision(core: Core) {
     call(hooks.alertes, { statut: 'START', nserie: source.nserie, alerte_id: slot } satisfies AlertHookEvent);
     etat_alerte.root_alerte_stop = false;
     etat_alerte.nb_demarrages += 1;
+    try {
+      core.ctx.services.Logs.ecrire(2, historyLine(source.nserie, alerte), source.nserie);
+    } catch (e) {
+      console.error('alert history', e);
+    }
     try {
       const bg = core.background();
       if (typeof bg.update === 'function') bg.update({ text: alerte.title });
