@@ -182,6 +182,7 @@ test('ten taps on the version line and the password open expert mode; the side m
   await visible(page, '[data-test="mdp-valider"]').click();
   await expect(visible(page, '[data-test="carte-experts"]')).toBeVisible();
   await expect(visible(page, '[data-test="carte-outils"]')).toBeVisible();
+  await expect(visible(page, '[data-test="mdp"]')).toHaveCount(0);
   await expect(admin).toHaveAttribute('aria-checked', 'true');
   await expect(version).toContainText('com.veltrino.controller');
   await page.screenshot({ path: 'test-results/parametres.png', fullPage: true });

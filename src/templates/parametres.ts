@@ -219,7 +219,7 @@ export function createSettings(services: Services, options: SettingsOptions) {
   }
 
   async function password_valider(): Promise<void> {
-    if (checking) return;
+    if (checking || !view.passwordOpen) return;
     const typed = view.data.mdp_admin;
     if (typed === '') {
       view.data.text_error = true;
