@@ -132,6 +132,7 @@ test('English chosen in the settings is the language of the tabs, the device lis
   await expect(title(page, EN.parametres.titre_page)).toBeVisible();
   await expect(tab(page, EN.parametres.titre_page)).toHaveAttribute('aria-current', 'page');
   await expect(visible(page, 'ion-card-title').first()).toHaveText(EN.parametres.titre_param_application);
+  await expect(page.locator('ion-popover').filter({ visible: true })).toHaveCount(0);
   await page.screenshot({ path: 'test-results/parametres_en.png' });
 
   await tab(page, EN.appareils.titre).click();
@@ -185,7 +186,11 @@ test('ten taps on the version line and the password open expert mode; the side m
   await expect(visible(page, '[data-test="mdp"]')).toHaveCount(0);
   await expect(admin).toHaveAttribute('aria-checked', 'true');
   await expect(version).toContainText('com.veltrino.controller');
-  await page.screenshot({ path: 'test-results/parametres.png', fullPage: true });
+  await page.screenshot({ path: 'test-results/parametres.png' });
+  await visible(page, '[data-test="toggle-mode-dev"]').click();
+  await expect(visible(page, '[data-test="firm-vt"]')).toBeVisible();
+  await version.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: 'test-results/parametres_experts.png' });
 
   await visible(page, '[data-test="go-bddsons"]').click();
   await at(page, /#\/app\/bddsons$/);

@@ -20,6 +20,7 @@ import { loadConfig } from './app/config';
 import { createNativePlatform } from './app/native_platform';
 import type { Platform } from './platform/types';
 import { createStorageKv } from './platform/web/kv';
+import { readParametres } from './app/parametres';
 import type { RouteLocationNormalized } from 'vue-router';
 
 function inNativeShell(): boolean {
@@ -64,9 +65,10 @@ async function start(): Promise<void> {
     changement_ecran(nameOf(from), nameOf(to), { to: to.fullPath, from: from.fullPath });
   });
   await platform.ready;
-  // The texts are English on an en-US phone only, French otherwise; screen
-  // readers pronounce them by this.
-  document.documentElement.lang = platform.device.language() === 'en-US' ? 'en' : 'fr';
+  // Screen readers pronounce the texts by this: the language chosen in the
+  // settings, or on a first start the phone's.
+  const langue = readParametres(platform.kv)?.langue ?? (platform.device.language() === 'en-US' ? 'EN_us' : 'FR_fr');
+  document.documentElement.lang = langue === 'EN_us' ? 'en' : 'fr';
   writeHelpVideos(platform.kv, config);
   await router.isReady();
   app.mount('#app');
