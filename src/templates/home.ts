@@ -195,32 +195,49 @@ export function createHome(services: Services, options: HomeOptions) {
     }
   }
 
-  function traiteErrorRF24(error: unknown): void {
-    if (!CALL_ERROR_WORDS.includes(statusOf(error))) return;
+  /** The send-error handler: for the relay and time-out words, the popover closes and so does the link. */
+  function traiteErrorRF24(error: unknown): Promise<void> {
+    if (!CALL_ERROR_WORDS.includes(statusOf(error))) return Promise.resolve();
     closePopover();
-    if (enAppel) void closeLink(pointAddress(enAppel));
+    return enAppel ? closeLink(pointAddress(enAppel)) : Promise.resolve();
   }
 
-  /** Connects, waits, sends the command; `done` runs once the link has been closed after a good send. */
-  function callOne(device: Appareil, retries: number, command: string, handlers: { done: () => void; unreachable: () => void }): void {
+  /**
+   * Connects, waits, sends the command. Exactly one handler runs, once the
+   * link is closed: `done` after the device took the call, `failed` after a
+   * refused or failed send, `unreachable` when no link came up.
+   */
+  function callOne(device: Appareil, retries: number, command: string, handlers: { done: () => void; unreachable: () => void; failed: () => void }): void {
+    let ended = false;
+    const end = (run: () => void) => () => {
+      if (ended) return;
+      ended = true;
+      run();
+    };
+    const done = end(handlers.done);
+    const failed = end(handlers.failed);
+    const unreachable = end(handlers.unreachable);
     const address = pointAddress(device);
     if (!address) {
-      handlers.unreachable();
+      unreachable();
       return;
     }
     enAppel = device;
+    let sent = false;
     const result = Bluetooth40.connect(address, 300, retries);
     result.progress((note) => {
-      if (statusOf(note) !== 'CONNECT_SUCCESS') return;
+      if (sent || statusOf(note) !== 'CONNECT_SUCCESS') return;
+      sent = true;
       setTimeout(() => {
-        Appareils.BT_send(device, command, ['OK']).then(
-          () => void closeLink(address).then(handlers.done),
-          (error: unknown) => traiteErrorRF24(error),
+        // A refusal ends the exchange too: awaited as "OK" alone, the command would be sent again until the link times out.
+        Appareils.BT_send(device, command, ['OK', 'ERROR']).then(
+          (reply) => void closeLink(address).then(reply.includes('OK') ? done : failed),
+          (error: unknown) => void traiteErrorRF24(error).then(failed),
         );
       }, CALL_DELAY_MS);
     });
     result.then(undefined, (reason: unknown) => {
-      if (!CLOSE_WORDS.includes(statusOf(reason))) handlers.unreachable();
+      if (!sent && !CLOSE_WORDS.includes(statusOf(reason))) unreachable();
     });
   }
 
@@ -229,6 +246,7 @@ export function createHome(services: Services, options: HomeOptions) {
     callOne(device, 5, commandeAppel(view.appel), {
       done: () => toast('Appel effectué avec succés'),
       unreachable: () => toast(texte('bluetooth', 'error_connexion')),
+      failed: () => undefined,
     });
   }
 
@@ -254,7 +272,8 @@ export function createHome(services: Services, options: HomeOptions) {
       tmp_list_appareil.shift();
       sequence();
     };
-    callOne(next, 0, commandeAppelTous(view.appel), { done: step, unreachable: step });
+    // A device that refused or failed the call is skipped too, so that the others are still called.
+    callOne(next, 0, commandeAppelTous(view.appel), { done: step, unreachable: step, failed: step });
   }
 
   return {

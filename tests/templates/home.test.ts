@@ -76,6 +76,20 @@ describe('calls', () => {
     expect(h.world.bluetooth.link).toBeNull();
   });
 
+  test('a call the device refuses closes the link and shows nothing', async () => {
+    const h = await household([veltrino('BBHBA1')], { appel_couleur: 3, appel_nbflash: 1, appel_duree: 10 });
+    pairedDevice(h, 'BBHBA1');
+    h.world.device('BBHBA1')!.faults.refuse = ['VELTRINO?AFF'];
+    const s = home(h);
+    s.appeler(s.view.appareils[0]);
+    await until(() => received(h, 'BBHBA1').length > 0);
+    await until(() => h.world.bluetooth.link === null);
+    await vi.advanceTimersByTimeAsync(10000);
+    // Sent once: a refusal is an answer, not a reason to send again.
+    expect(received(h, 'BBHBA1').filter((c) => c.startsWith('VELTRINO?'))).toEqual(['VELTRINO?AFF=3,1,0,10,,']);
+    expect(h.ui.toasts).toEqual([]);
+  });
+
   test('a device out of reach gives the connection error toast', async () => {
     const h = await household([veltrino('BBHBA1')]);
     pairedDevice(h, 'BBHBA1');
@@ -87,13 +101,14 @@ describe('calls', () => {
   });
 
   // The simulated addresses come from the serials' first characters: these differ there.
-  test('calling every Veltrino skips the one out of reach, refuses a second run meanwhile, and ends free', async () => {
-    const h = await household([veltrino('AVT001'), veltrino('BVT002'), veltrino('CVT003'), { serial: 'DCV001', type: 2, firmware: 99 }], {
+  test('calling every Veltrino skips the one out of reach and the one that refuses, refuses a second run meanwhile, and ends free', async () => {
+    const h = await household([veltrino('AVT001'), veltrino('BVT002'), veltrino('CVT003'), veltrino('EVT004'), { serial: 'DCV001', type: 2, firmware: 99 }], {
       appel_couleur: 3,
       appel_nbflash: 1,
       appel_duree: 10,
     });
-    for (const n of ['AVT001', 'BVT002', 'CVT003']) pairedDevice(h, n);
+    for (const n of ['AVT001', 'BVT002', 'CVT003', 'EVT004']) pairedDevice(h, n);
+    h.world.device('CVT003')!.faults.refuse = ['VELTRINO?AFFT'];
     pairedDevice(h, 'DCV001', { type: 2 });
     h.world.device('BVT002')!.faults.outOfRange = true;
     const s = home(h);
@@ -106,7 +121,8 @@ describe('calls', () => {
     await until(() => h.ui.toasts.includes('appel terminé'), 100, 400000);
     expect(received(h, 'AVT001')).toContain('VELTRINO?AFFT=3,1,105,10');
     expect(received(h, 'BVT002')).toEqual([]);
-    expect(received(h, 'CVT003')).toContain('VELTRINO?AFFT=3,1,105,10');
+    expect(received(h, 'CVT003')).toEqual(['VELTRINO?AFFT=3,1,105,10']);
+    expect(received(h, 'EVT004')).toContain('VELTRINO?AFFT=3,1,105,10');
     expect(received(h, 'DCV001')).toEqual([]);
     expect(s.view.occupe).toBe('button-balanced');
     expect(h.ui.toasts.filter((t) => t === 'appel terminé')).toHaveLength(1);
