@@ -2,7 +2,7 @@ import { test, expect, type Page } from '@playwright/test';
 import { TRANSLATE_EN_us } from '../src/lang';
 import { acceptTerms } from './terms';
 
-// The screen titles follow the phone's language; the frame's own labels do not.
+// The screen titles and the tabs follow the phone's language; the frame's other labels do not.
 test.use({ locale: 'en-US' });
 const DEVICE_LIST = TRANSLATE_EN_us.appareils.titre;
 
@@ -31,7 +31,7 @@ test('a module screen opens from the folder of its version; one without a folder
 
 test('an unknown address after the launch passes by the start-up screen back to the device list', async ({ page }) => {
   await started(page);
-  await page.getByRole('button', { name: 'Accueil' }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: TRANSLATE_EN_us.home.titre_page }).filter({ visible: true }).click();
   await expect(page).toHaveURL(/#\/app\/home$/);
   await page.evaluate(() => (location.hash = '#/nowhere'));
   await expect(page).toHaveURL(/#\/app\/appareils$/);
@@ -52,12 +52,12 @@ test('the tabs open home and settings; the help button shows on the device list 
   await help.click();
   await expect(page.locator('ion-modal iframe').first()).toBeAttached();
   await page.getByRole('button', { name: 'Retour' }).filter({ visible: true }).click();
-  await page.getByRole('button', { name: 'Accueil' }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: TRANSLATE_EN_us.home.titre_page }).filter({ visible: true }).click();
   await expect(page).toHaveURL(/#\/app\/home$/);
   await expect(page.getByRole('button', { name: 'Aide' }).filter({ visible: true })).toHaveCount(0);
-  await page.getByRole('button', { name: 'Paramètres' }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: TRANSLATE_EN_us.parametres.titre_page }).filter({ visible: true }).click();
   await expect(page).toHaveURL(/#\/app\/parametres$/);
-  await expect(page.getByRole('button', { name: 'Paramètres' }).filter({ visible: true })).toHaveAttribute('aria-current', 'page');
+  await expect(page.getByRole('button', { name: TRANSLATE_EN_us.parametres.titre_page }).filter({ visible: true })).toHaveAttribute('aria-current', 'page');
 });
 
 test('the side menu opens from the app icon in expert mode only, and its items clear the history', async ({ page }) => {
@@ -68,7 +68,7 @@ test('the side menu opens from the app icon in expert mode only, and its items c
     const p = JSON.parse(localStorage.getItem('parametres') ?? '{}');
     localStorage.setItem('parametres', JSON.stringify({ ...p, admin: true }));
   });
-  await page.getByRole('button', { name: 'Accueil' }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: TRANSLATE_EN_us.home.titre_page }).filter({ visible: true }).click();
   await expect(page).toHaveURL(/#\/app\/home$/);
   await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).click();
   const variables = page.locator('ion-menu ion-item').filter({ hasText: 'Variables' });

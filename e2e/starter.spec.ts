@@ -58,7 +58,7 @@ test('the app opens on the start-up screen, walks its five steps and lands on th
   expect(hashes).toEqual(['#/', '#/app/starter', '#/app/appareils']);
   expect(done).toEqual(STEPS);
   // The tabs are offered on the device list, the devices tab being current.
-  await expect(page.getByRole('button', { name: 'Appareils' }).filter({ visible: true })).toHaveAttribute('aria-current', 'page');
+  await expect(page.getByRole('button', { name: TRANSLATE_EN_us.appareils.titre }).filter({ visible: true })).toHaveAttribute('aria-current', 'page');
 });
 
 for (const address of ['/#/nowhere', '/#/app/param_VELTRINO/id=AB12CD&version=1']) {

@@ -21,6 +21,7 @@ import { createNativePlatform } from './app/native_platform';
 import { startShell } from './app/starter/shell';
 import type { Platform } from './platform/types';
 import { createStorageKv } from './platform/web/kv';
+import { readParametres } from './app/parametres';
 import type { RouteLocationNormalized } from 'vue-router';
 
 function inNativeShell(): boolean {
@@ -66,9 +67,10 @@ async function start(): Promise<void> {
   });
   await platform.ready;
   void startShell(platform);
-  // The texts are English on an en-US phone only, French otherwise; screen
-  // readers pronounce them by this.
-  document.documentElement.lang = platform.device.language() === 'en-US' ? 'en' : 'fr';
+  // Screen readers pronounce the texts by this: the language chosen in the
+  // settings, or on a first start the phone's.
+  const langue = readParametres(platform.kv)?.langue ?? (platform.device.language() === 'en-US' ? 'EN_us' : 'FR_fr');
+  document.documentElement.lang = langue === 'EN_us' ? 'en' : 'fr';
   writeHelpVideos(platform.kv, config);
   await router.isReady();
   app.mount('#app');

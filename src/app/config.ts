@@ -4,7 +4,11 @@ export interface AppConfig {
   serverBase: string;
   /** The app's store identifier, used for the app-update offer. */
   storeId: string;
-  expertPassword: string;
+  /** The app's name on the settings screen's version line. */
+  appName: string;
+  /** The expert password is kept only as hex SHA-256 of this salt followed by the password. */
+  expertPasswordSalt: string;
+  expertPasswordHash: string;
   defaultNetworkPassword: string;
   /** Operator of the terms of use. */
   operatorName: string;
@@ -31,7 +35,9 @@ export function loadConfig(overrides: Partial<AppConfig> = {}): AppConfig {
   return {
     serverBase: withSlash(value('VITE_SERVER_BASE', 'https://crm.veltrino.example/')),
     storeId: value('VITE_STORE_ID', 'com.veltrino.controller'),
-    expertPassword: value('VITE_EXPERT_PASSWORD', 'usr.qwb'),
+    appName: value('VITE_APP_NAME', 'Veltrino'),
+    expertPasswordSalt: value('VITE_EXPERT_PASSWORD_SALT', '7d1f3a9c2b5e4086'),
+    expertPasswordHash: value('VITE_EXPERT_PASSWORD_HASH', '45edd14f7af86aff58baa8c4fc47fa22a90befcd9b7a32f261e9204d95cdda15'),
     defaultNetworkPassword: value('VITE_DEFAULT_NETWORK_PASSWORD', 'VELTRINO'),
     operatorName: value('VITE_OPERATOR_NAME', 'Veltrino SAS'),
     operatorAddress: value('VITE_OPERATOR_ADDRESS', '1 rue de l\'Exemple, 75000 Paris, France'),

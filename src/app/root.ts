@@ -56,18 +56,24 @@ export function createRoot(ctx: ServiceContext): Root {
   const moduleTables = new Map<string, TextTable>();
   let progressShown = false;
 
+  const phoneLangue = (): string => (platform.device.language() === 'en-US' ? 'EN_us' : 'FR_fr');
+
+  // The stored choice holds; the phone's language chooses only when there is none.
   function Traduction(): TextTable {
     const stored = readParametres(kv);
-    if (stored && typeof stored.langue === 'string') {
-      const langue = platform.device.language() === 'en-US' ? 'EN_us' : 'FR_fr';
-      if (stored.langue !== langue) storeQuietly({ ...stored, langue });
-      return APP_TABLES[langue];
-    }
+    const langue = stored?.langue;
+    if (typeof langue === 'string' && Object.hasOwn(APP_TABLES, langue)) return APP_TABLES[langue];
     // First start: the defaults stand in; a record that lacks only the
     // language keeps its own fields.
-    const record: Parametres = { ...struc_parametre(), ...(stored ?? {}), langue: 'FR_fr' };
+    const record: Parametres = { ...struc_parametre(), ...(stored ?? {}), langue: phoneLangue() };
     storeQuietly(record);
     return APP_TABLES[record.langue];
+  }
+
+  /** A new database holds its default language: the phone's language chooses instead. */
+  function premier_demarrage(): void {
+    const stored = readParametres(kv);
+    if (stored) storeQuietly({ ...stored, langue: phoneLangue() });
   }
 
   // Every text binding runs the lookup: a store that refuses the write must
@@ -156,6 +162,7 @@ export function createRoot(ctx: ServiceContext): Root {
     error_bloc,
     text: texte,
     settings: () => readParametres(kv),
+    firstStart: premier_demarrage,
     async openDeviceList() {
       if (ui.currentState() === 'app.appareils') return;
       await ui.navigate('app.appareils', undefined, { root: true, animated: false });

@@ -24,23 +24,32 @@ beforeEach(() => {
 
 describe('Traduction', () => {
   test.each([
-    ['en-US', TRANSLATE_EN_us, 'EN_us'],
-    ['en-GB', TRANSLATE_FR_fr, 'FR_fr'],
-    ['fr-FR', TRANSLATE_FR_fr, 'FR_fr'],
-    ['de-DE', TRANSLATE_FR_fr, 'FR_fr'],
-  ])('phone language %s picks its table and stores the choice', (language, table, langue) => {
-    platform.kv.setItem('parametres', JSON.stringify({ langue: 'DE_de', admin: true }));
+    ['FR_fr', 'en-US', TRANSLATE_FR_fr],
+    ['EN_us', 'fr-FR', TRANSLATE_EN_us],
+    ['EN_us', 'en-US', TRANSLATE_EN_us],
+  ])('the stored choice %s holds on a %s phone, and stays stored', (langue, language, table) => {
+    platform.kv.setItem('parametres', JSON.stringify({ langue, admin: true }));
     platform.device.language = () => language;
+    expect(services.root.Traduction()).toBe(table);
     expect(services.root.Traduction()).toBe(table);
     expect(stored()).toEqual({ langue, admin: true });
   });
 
-  test('first launch stores the first-start record and answers French, English from the next lookup on', () => {
+  test.each([
+    ['en-US', TRANSLATE_EN_us, 'EN_us'],
+    ['en-GB', TRANSLATE_FR_fr, 'FR_fr'],
+    ['de-DE', TRANSLATE_FR_fr, 'FR_fr'],
+  ])('a language the app does not offer gives way to the phone language %s', (language, table, langue) => {
+    platform.kv.setItem('parametres', JSON.stringify({ langue: 'DE_de', admin: true }));
+    platform.device.language = () => language;
+    expect(services.root.Traduction()).toBe(table);
+    expect(stored()).toMatchObject({ langue, admin: true });
+  });
+
+  test('first launch on an en-US phone stores the first-start record in English', () => {
     platform.device.language = () => 'en-US';
-    expect(services.root.Traduction()).toBe(TRANSLATE_FR_fr);
-    expect(stored()).toEqual(services.root.struc_parametre());
     expect(services.root.Traduction()).toBe(TRANSLATE_EN_us);
-    expect(stored().langue).toBe('EN_us');
+    expect(stored()).toEqual({ ...services.root.struc_parametre(), langue: 'EN_us' });
   });
 
   test('a store that refuses the write still gets a table', () => {

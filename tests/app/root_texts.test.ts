@@ -15,10 +15,10 @@ test.each([
   ['en-US', 'bdd', 'error_init', 'Erreur de base'],
   ['en-US', 'bdd', 'missing', ''],
   ['en-US', 'missing', 'missing', ''],
-])('on a %s phone %s.%s reads %j', (language, group, key, text) => {
+])('with the language of a %s phone %s.%s reads %j', (language, group, key, text) => {
   const { platform } = createSimulatedPlatform();
   platform.device.language = () => language;
-  platform.kv.setItem('parametres', JSON.stringify({ langue: 'FR_fr' }));
+  platform.kv.setItem('parametres', JSON.stringify({ langue: language === 'en-US' ? 'EN_us' : 'FR_fr' }));
   const root = createServices(platform, { ui: createRecordedUi() }).root;
   expect(root.texte(group, key)).toBe(text);
 });

@@ -40,6 +40,8 @@ export interface StartupDeps {
   /** A text of the active table, by group and key. */
   text(group: string, key: string): string;
   settings(): Parametres | null;
+  /** After the database was created: the first start of the app. */
+  firstStart?(): void;
   /** Opens the device list unless it already shows. */
   openDeviceList(): Promise<void>;
   onBackButton(priority: number, handler: () => void): () => void;
@@ -175,7 +177,7 @@ export function createStartup(deps: StartupDeps) {
   async function sequence(): Promise<void> {
     await deps.ready;
     try {
-      await deps.steps.bddInit();
+      if ((await deps.steps.bddInit()) === 'CREATE') deps.firstStart?.();
     } catch (e) {
       console.error('BDD init', e);
       deps.error_bloc(deps.text('bdd', 'error_init'));

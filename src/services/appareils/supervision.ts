@@ -7,6 +7,7 @@ import { isRecord, sameNumber, verif_nserie, type Appareil } from './record';
 import { createVibrationCycle } from './vibration';
 import { ancienne_radio } from './firmware';
 import type { Alerte } from '../alertes/record';
+import { historyLine } from './alert_history';
 
 export interface MonitoringEvent {
   statut: 'MONITORING';
@@ -214,7 +215,8 @@ export function createSupervision(core: Core) {
     return { alerte, vide: true };
   }
 
-  function demarrer(source: Appareil, slot: number, stored: Alerte): AlerteMontree {
+  /** `reprise`: an alert covered earlier comes back in front; it rang once, its history has it. */
+  function demarrer(source: Appareil, slot: number, stored: Alerte, reprise = false): AlerteMontree {
     const { alerte, vide } = commeMontree(source, slot, stored);
     const serial = source.nserie;
     if (vide) {
@@ -233,6 +235,11 @@ export function createSupervision(core: Core) {
     call(hooks.alertes, { statut: 'START', nserie: serial, alerte_id: slot } satisfies AlertHookEvent);
     etat_alerte.root_alerte_stop = false;
     etat_alerte.nb_demarrages += 1;
+    try {
+      if (!reprise) core.ctx.services.Logs.ecrire(2, historyLine(source.nserie, alerte), source.nserie);
+    } catch (e) {
+      console.error('alert history', e);
+    }
     try {
       const bg = core.background();
       if (typeof bg.update === 'function') bg.update({ text: alerte.title });
@@ -278,7 +285,7 @@ export function createSupervision(core: Core) {
       const source = core.ops.read(suivante.nserie);
       if (!isRecord(source)) return;
       const stored = core.alertes().read(suivante.nserie, suivante.slot);
-      demarrer(source, suivante.slot, isRecord(stored) ? stored : suivante.alerte).finie = suivante.finie;
+      demarrer(source, suivante.slot, isRecord(stored) ? stored : suivante.alerte, true).finie = suivante.finie;
     }, 0);
   }
 

@@ -92,6 +92,21 @@ describe('start-up sequence', () => {
   });
 
   test.each([
+    ['CREATE', ['bdd', 'first start', 'osVersion']],
+    ['NORMAL', ['bdd', 'osVersion']],
+    ['UPDATE', ['bdd', 'osVersion']],
+  ])('a database that answers %s runs the first-start step %j', async (word, steps) => {
+    const h = harness();
+    h.deps.steps.bddInit = async () => {
+      h.log.push('bdd');
+      return word;
+    };
+    h.deps.firstStart = () => void h.log.push('first start');
+    await createStartup(h.deps).start();
+    expect(h.log.slice(0, steps.length)).toEqual(steps);
+  });
+
+  test.each([
     ['bdd', 'bdd.error_init', ['bdd'], [false, false, false, false, false]],
     ['logs', 'logs.error_init', ['bdd', 'osVersion', 'permissions', 'logs'], [true, true, true, false, false]],
     ['appareils', 'appareils.error_init', ['bdd', 'osVersion', 'permissions', 'logs', 'appareils'], [true, true, true, false, false]],
