@@ -185,6 +185,25 @@ describe('alert from a simulated device', () => {
     ]);
   });
 
+  test('a changed device that cannot be linked to does not keep the beacon watch off: another device\'s ten rings all reach the person', async () => {
+    const edge = world.device('BBHBA2');
+    if (!edge) throw new Error('missing');
+    edge.faults.linkRefused = true;
+    edge.memory = edge.memory.map((l) => (l.startsWith('HM10=') ? l.replace(/^HM10=\d+/, 'HM10=9') : l));
+    const connect = vi.spyOn(services.Bluetooth40, 'connect');
+    await until(() => connect.mock.calls.some((c) => c[0] === edge.address), 50, 10000);
+    for (let i = 0; i < 10; i++) {
+      world.raiseAlert('BBHBA1', 1, 12);
+      await vi.advanceTimersByTimeAsync(20000);
+    }
+    expect(pages().filter((p) => p?.nserie === 'BBHBA1')).toHaveLength(10);
+    // It was tried again meanwhile, after a pause, never at every beacon.
+    const tries = connect.mock.calls.filter((c) => c[0] === edge.address).length;
+    expect(tries).toBeGreaterThan(1);
+    expect(tries).toBeLessThan(5);
+    expect(services.Appareils.read('BBHBA2')).toMatchObject({ vconf: 1 });
+  });
+
   test('a stop on the phone ends the vibration at once', async () => {
     world.raiseAlert('BBHBA1', 1, 20);
     await until(() => world.phone.vibrations.length > 0);
