@@ -50,6 +50,8 @@ export function createLink(core: Core, sendPath: SendPath, beacons: BeaconSide):
   /** The address that such a close ends. */
   let switchFrom: string | null = null;
   const connectListeners = new Set<(address: string) => void>();
+  /** Disconnect calls made while a close was under way: each settles with its outcome. */
+  let closeWaiters: Array<ReturnType<typeof createDeferred<unknown>>> = [];
 
   const now = () => Date.now();
   const current = (c: Connection) => state.conn === c && !c.ended;
@@ -325,13 +327,19 @@ export function createLink(core: Core, sendPath: SendPath, beacons: BeaconSide):
     if (forSwitch) core.majStart();
     switchCancelled = false;
     if (state.anyConnect) slots.connect?.reject({ status: ok ? 'STOP_CONNEXION_OK' : 'STOP_CONNEXION_ERROR' });
+    // A caller whose disconnect came during this close waits for its end too,
+    // also once a later call has taken the result slot.
+    const waiting = closeWaiters;
+    closeWaiters = [];
     if (ok) {
       core.hook({ status: 'STOP_OK' });
       slots.disconnect?.resolve({ status: 'STOP_OK' });
+      for (const w of waiting) w.resolve({ status: 'STOP_OK' });
     } else {
       const record = { status: 'STOP_ERROR', address, data: error };
       core.hook(record);
       slots.disconnect?.reject(record);
+      for (const w of waiting) w.reject(record);
     }
     startBeaconsSoon();
     state.BT_closing = false;
@@ -442,6 +450,7 @@ export function createLink(core: Core, sendPath: SendPath, beacons: BeaconSide):
         }
         if (state.BT_closing) {
           if (switchTarget) switchCancelled = true;
+          closeWaiters.push(d, ...(before && before !== d && !before.settled ? [before] : []));
           return;
         }
         core.majStart();

@@ -162,7 +162,8 @@ describe('closing a link', () => {
     expect(statuses(during.notes)).toEqual(['NOTIF_BT_CLOSING']);
     await vi.advanceTimersByTimeAsync(6000);
     expect(r.ble.count('close')).toBe(1);
-    expect(first.settled).toBe(false);
+    // Both callers hear the one close's outcome: a screen waiting on the first never hangs.
+    expect([first.resolved, first.rejected]).toEqual([resolved, rejected]);
     expect(second.resolved).toEqual(resolved);
     expect(second.rejected).toEqual(rejected);
     expect(during.rejected).toEqual({ status: connectWord });
