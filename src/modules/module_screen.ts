@@ -6,7 +6,8 @@
 import type { Services } from '../app/services';
 import type { PopupHandle, PopupOptions } from '../app/ui';
 import type { Appareil } from '../services/appareils/record';
-import type { KeyValueStore } from '../platform/types';
+import type { FileStore, KeyValueStore } from '../platform/types';
+import { imagePath, patchLines } from '../services/appareils/config_image';
 import { readParametres } from '../app/parametres';
 import { createDeviceScreen, type DeviceScreen, type ExitStep } from '../templates/device_screen';
 
@@ -49,6 +50,11 @@ export interface ModuleScreenSpec<P extends Values> {
   /** Exit preparation steps, in order; the frame always adds the timers and the send in flight. */
   exitSteps: readonly ExitStep[];
   confirm?: ConfirmOptions;
+  /**
+   * For a screen that reads the stored configuration image: the module's
+   * line as the saved values write it, so that the image follows the device.
+   */
+  imageLine?: { module: string; fields(working: P): string[] };
   /** A failed connection only shows its toast (the console). */
   stayOnConnectFailure?: boolean;
 }
@@ -88,6 +94,7 @@ export interface ModuleParams {
 export interface ModuleDeps {
   services: Services;
   kv: KeyValueStore;
+  files: FileStore;
   popup(options: PopupOptions): PopupHandle;
 }
 
@@ -208,13 +215,18 @@ export function createModuleScreen<P extends Values>(deps: ModuleDeps, spec: Mod
     );
   }
 
+  /** The line of the image read at entry, patched after a save. */
+  let imageRead: string | null = null;
+
   /** The fields of the image's first line of the module, or null when it cannot be read. */
   async function readImage(module: string): Promise<string[] | null> {
     if (!device) return null;
     try {
       const lines = await Appareils.moduleInfo(device.nserie, module);
       const first = lines[0];
-      return first && first.length > 0 && first[0] !== '' ? first : null;
+      if (!first || first.length === 0 || first[0] === '') return null;
+      imageRead = module + '=' + first.join(',');
+      return first;
     } catch (e) {
       services.Outils.log('configuration image of ' + device.nserie + ' not read: ' + String(e));
       return null;
@@ -260,6 +272,17 @@ export function createModuleScreen<P extends Values>(deps: ModuleDeps, spec: Mod
       device.vconf_tmp = -1;
       Appareils.update({ nserie: device.nserie, vconf: -1, vconf_tmp: -1 });
     } else if (typeof spec.versionRule === 'function') await spec.versionRule(device, commands);
+    if (spec.imageLine && imageRead !== null) {
+      const line = spec.imageLine.module + '=' + spec.imageLine.fields(view.working).join(',');
+      try {
+        const { file } = imagePath(device.nserie);
+        await deps.files.write(file, patchLines(await deps.files.readText(file), imageRead, line));
+        imageRead = line;
+      } catch (e) {
+        // The device holds the values; the next resynchronisation rewrites the image.
+        services.Outils.log('configuration image of ' + device.nserie + ' not patched: ' + String(e));
+      }
+    }
   }
 
   /** Sends the changed settings as one list; resolves true once saved and left. */

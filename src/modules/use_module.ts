@@ -18,7 +18,7 @@ export function useModuleScreen<V extends object, L extends ScreenLogic>(
   const { services, platform, ui } = useApp();
   const route = useRoute();
   const view = reactive(initialView()) as V;
-  const deps: ModuleDeps = { services, kv: platform.kv, popup: (o) => ui.popup(o) };
+  const deps: ModuleDeps = { services, kv: platform.kv, files: platform.files, popup: (o) => ui.popup(o) };
   const logic = create(deps, { ...route.params }, view);
   onMounted(() => logic.entree());
   onIonViewDidLeave(() => logic.dispose());
