@@ -2,6 +2,7 @@
 // as device edit leaves them: the link to the device already open.
 import { expect } from 'vitest';
 import { createSimulatedPlatform, type DeviceSpec, type World } from '../../simulator';
+import { createMakerServer, type MakerServer } from '../../simulator/server';
 import { createServices, type Services } from '../../src/app/services';
 import { createRecordedUi, type RecordedUi } from '../../src/app/ui';
 import type { Platform } from '../../src/platform/types';
@@ -30,10 +31,10 @@ export interface Bench {
   tap(text: string): void;
 }
 
-export async function bench(opts: { firmware?: number; settings?: Record<string, unknown>; vconf?: number } = {}): Promise<Bench> {
+export async function bench(opts: { firmware?: number; settings?: Record<string, unknown>; vconf?: number; server?: MakerServer } = {}): Promise<Bench> {
   const firmware = opts.firmware ?? VT.firmware;
   const spec: DeviceSpec = { serial: VT.serial, type: 1, firmware, address: VT.address, group: 3, node: 1, uid: 1005, color: 1, vconf: opts.vconf ?? 4, alerts: [] };
-  const made = createSimulatedPlatform({ household: [spec] });
+  const made = createSimulatedPlatform({ household: [spec], server: opts.server ?? createMakerServer() });
   const ui = createRecordedUi();
   const services = createServices(made.platform, { ui });
   made.platform.kv.setItem('parametres', JSON.stringify({ ...services.root.struc_parametre(), ibeacon: true, admin: true, langue: 'FR_fr', ...opts.settings }));
