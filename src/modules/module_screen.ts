@@ -17,6 +17,9 @@ export const ICON_CHANGED = 'checkmark-circle';
 
 export type Values = Record<string, unknown>;
 
+/** The device refused the reading of a module it does not hold. */
+export const MODULE_ABSENT = "L'appareil ne répond pas à ce réglage : module absent ou non disponible.";
+
 /** One set-command: added once when any of its fields changed. */
 export interface CommandGroup<P extends Values> {
   fields: readonly (keyof P & string)[];
@@ -343,6 +346,12 @@ export function createModuleScreen<P extends Values>(deps: ModuleDeps, spec: Mod
     action();
     const changed = changedFields(spec.fields, view.reference, view.working);
     if (changed.length === 0 || !spec.confirm) {
+      leaveToEdit();
+      return;
+    }
+    if (!view.lu) {
+      // Values never read from the device would overwrite what it holds.
+      screen.toast("Réglages de l'appareil non lus : rien n'a été enregistré.");
       leaveToEdit();
       return;
     }

@@ -9,7 +9,7 @@ afterEach(() => vi.useRealTimers());
 test('sends the typed command, shows the reply and logs the raw pieces; presets only fill the field', async () => {
   const b = await bench({ firmware: 93 });
   await b.openLink();
-  const { view, logic } = enter(b, debug, { id: 'BBHBA1', version: '4.4' });
+  const { view, logic } = enter(b, debug, { id: 'BBHBA1', version: '4.2' });
   expect(b.ui.progress.shown).toBe(false);
   expect(view.module_version).toBe('4.4');
   expect(view.vconf).toBe('4');

@@ -52,3 +52,20 @@ test('a colour circle counts as a change; cancelling sends nothing and says so',
   expect(b.commands()).toEqual(['PHC?CFG']);
   expect(toEdit(b)).toBe(true);
 });
+
+test('a device without a photocell answers "ERROR": the screen says so and does not wait on', async () => {
+  const b = await bench({ firmware: 99 });
+  await b.openLink();
+  const { view, logic } = enter(b, phc);
+  await until(() => !b.ui.progress.shown);
+  await vi.advanceTimersByTimeAsync(1);
+  expect(b.ui.toasts).toEqual(["L'appareil ne répond pas à ce réglage : module absent ou non disponible."]);
+  expect(view.lu).toBe(false);
+  // The defaults shown are not the device's: leaving after a change sends none of them.
+  logic.setField('seuil', 600);
+  logic.go_back();
+  expect(b.ui.popups).toHaveLength(0);
+  await vi.advanceTimersByTimeAsync(1);
+  expect(b.ui.toasts.at(-1)).toBe("Réglages de l'appareil non lus : rien n'a été enregistré.");
+  expect(b.commands()).toEqual(['PHC?CFG']);
+});

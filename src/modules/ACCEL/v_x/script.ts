@@ -1,6 +1,7 @@
 // The accelerometer: the double-tap threshold, read from the device and
 // written back on leaving after a confirmation.
 import {
+  MODULE_ABSENT,
   createModuleScreen,
   entier,
   initialModuleView,
@@ -48,10 +49,11 @@ export function create(deps: ModuleDeps, params: ModuleParams, view: AccelView) 
 
   function entree(): void {
     if (!m.entree()) return;
-    m.read('ACCEL?CFG', ['CFG?'], (line) => {
+    // A device without this module answers "ERROR": said at once, not waited for.
+    m.read('ACCEL?CFG', ['CFG?', 'ERROR'], (line) => {
       const values = lireCfg(line);
       if (values) m.setReference(values);
-      else m.screen.toast('Réponse illisible : ' + line);
+      else m.screen.toast(line.includes('ERROR') ? MODULE_ABSENT : 'Réponse illisible : ' + line);
       m.screen.waitHide();
     });
   }

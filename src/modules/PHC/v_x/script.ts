@@ -1,6 +1,6 @@
 // The photocell: its power, light threshold and whether and how the device
 // itself alerts when it triggers; read from the device, saved on leaving.
-import { createModuleScreen, entier, initialModuleView, replyFields, type ModuleDeps, type ModuleParams, type ModuleScreenSpec, type ModuleView } from '../../module_screen';
+import { MODULE_ABSENT, createModuleScreen, entier, initialModuleView, replyFields, type ModuleDeps, type ModuleParams, type ModuleScreenSpec, type ModuleView } from '../../module_screen';
 
 export interface PhcParams extends Record<string, unknown> {
   boot: boolean;
@@ -56,10 +56,11 @@ export function create(deps: ModuleDeps, params: ModuleParams, view: PhcView) {
 
   function entree(): void {
     if (!m.entree()) return;
-    m.read('PHC?CFG', ['CFG?'], (line) => {
+    // A device without this module answers "ERROR": said at once, not waited for.
+    m.read('PHC?CFG', ['CFG?', 'ERROR'], (line) => {
       const values = lirePhc(line);
       if (values) m.setReference(values);
-      else m.screen.toast('Réponse illisible : ' + line);
+      else m.screen.toast(line.includes('ERROR') ? MODULE_ABSENT : 'Réponse illisible : ' + line);
       m.screen.waitHide();
     });
   }
