@@ -13,7 +13,21 @@ async function settle(page: Page, ms = 800): Promise<void> {
   await page.clock.runFor(ms);
 }
 
+/** A screenshot once the module page's transition has ended. */
 async function shot(page: Page, name: string, project: string): Promise<void> {
+  const backControl = front(page, '[data-test="module-retour"]').last();
+  await expect
+    .poll(async () => {
+      await settle(page, 150);
+      return (await backControl.boundingBox())?.x ?? -1;
+    })
+    .toBeLessThan(40);
+  await expect
+    .poll(async () => {
+      await settle(page, 150);
+      return page.locator('.ion-page').filter({ visible: true }).evaluateAll((els) => els.filter((e) => getComputedStyle(e).opacity !== '1' || e.getBoundingClientRect().x !== 0).length);
+    })
+    .toBe(0);
   await settle(page, 600);
   await page.screenshot({ path: `test-results/modules-${project}-${name}.png` });
 }
@@ -59,6 +73,8 @@ async function push(page: Page, name: string, params: Record<string, string> = {
  * later screens are reached by their address.
  */
 async function openByState(page: Page, word: string, version: string, title: string | RegExp, serial = 'BBHBA1'): Promise<void> {
+  // The change of screen before this one has ended.
+  await settle(page, 1500);
   await push(page, 'app.param_' + word, { id: serial, version });
   await expect(front(page, '[data-test="module-titre"]').filter({ hasText: title })).toHaveCount(1);
   await waitsPass(page, 1500);
@@ -156,8 +172,13 @@ test('expert mode: the Bluetooth time-out saved and read again, the console, and
       await front(page, '[data-test="logs-filtre"]').click();
       await settle(page);
       await page.locator('ion-popover ion-item, ion-popover ion-radio').filter({ hasText: 'TOUS' }).first().click();
-      await settle(page);
-      await expect(front(page, '[data-test="logs-texte"]')).toBeVisible();
+      await expect
+        .poll(async () => {
+          await settle(page, 300);
+          return page.locator('ion-popover').filter({ visible: true }).count();
+        })
+        .toBe(0);
+      await expect(front(page, '[data-test="logs-texte"]')).toContainText(' - ');
     }
     await shot(page, name, project);
     await back(page);
