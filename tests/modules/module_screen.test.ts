@@ -5,6 +5,13 @@ import { resolveModuleFiles } from '../../src/app/module_screens';
 import type { ModuleWord } from '../../src/app/module_folder';
 import { changedFields, commandList, createModuleScreen, exitStepsOf, initialModuleView, sameValue, type ModuleScreenSpec } from '../../src/modules/module_screen';
 import { bench, until, VT, toEdit, type Bench } from './helpers';
+import { ACCEL_SPEC } from '../../src/modules/ACCEL/v_x/script';
+import { ALIM_SPEC } from '../../src/modules/ALIM/v_x/script';
+import { BDDSONS_SPEC } from '../../src/modules/BDDSONS/v_x/script';
+import { DEBUG_SPEC } from '../../src/modules/DEBUG/v_x/script';
+import { HM10_SPEC } from '../../src/modules/HM10/v_x/script';
+import { LOGS_SPEC } from '../../src/modules/LOGS/v_x/script';
+import { PHC_SPEC } from '../../src/modules/PHC/v_x/script';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -64,6 +71,22 @@ describe('change detection and the command list', () => {
   test('every exit preparation ends the timers, the send in flight and the wait dialog first', () => {
     expect(exitStepsOf(['popups', 'progress'])).toEqual(['timers', 'send', 'progress', 'popups']);
     expect(exitStepsOf(['link_hooks'])).toEqual(['timers', 'send', 'progress', 'link_hooks']);
+  });
+});
+
+describe('each screen\'s rules', () => {
+  const specs = { ACCEL_SPEC, ALIM_SPEC, BDDSONS_SPEC, DEBUG_SPEC, HM10_SPEC, LOGS_SPEC, PHC_SPEC } as Record<string, ModuleScreenSpec<Record<string, unknown>>>;
+  test.each([
+    ['ACCEL_SPEC', 'stale', 'full', ['timers', 'send', 'progress', 'popups'], 'Annuler/Valider'],
+    ['ALIM_SPEC', 'none', 'full', ['timers', 'send', 'progress'], null],
+    ['BDDSONS_SPEC', 'none', 'none', ['timers', 'send', 'progress', 'popups'], null],
+    ['DEBUG_SPEC', 'none', 'full', ['timers', 'send', 'progress', 'link_hooks'], null],
+    ['HM10_SPEC', 'stale', 'bt', ['timers', 'send', 'progress', 'popups'], 'NON/OUI'],
+    ['LOGS_SPEC', 'none', 'none', ['timers', 'send', 'progress', 'link_hooks'], null],
+    ['PHC_SPEC', 'none', 'full', ['timers', 'send', 'progress', 'popups'], 'Annuler/Valider'],
+  ])('%s: version rule %s, send errors %s, exit %j, confirmation %s', (name, rule, errors, steps, buttons) => {
+    const spec = specs[name];
+    expect([spec.versionRule, spec.sendError, exitStepsOf(spec.exitSteps), spec.confirm ? spec.confirm.cancel + '/' + spec.confirm.confirm : null]).toEqual([rule, errors, steps, buttons]);
   });
 });
 
