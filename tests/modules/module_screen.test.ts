@@ -75,7 +75,7 @@ describe('change detection and the command list', () => {
 });
 
 describe('each screen\'s rules', () => {
-  const specs = { ACCEL_SPEC, ALIM_SPEC, BDDSONS_SPEC, DEBUG_SPEC, HM10_SPEC, LOGS_SPEC, PHC_SPEC } as Record<string, ModuleScreenSpec<Record<string, unknown>>>;
+  const specs: Record<string, Pick<ModuleScreenSpec<never>, 'versionRule' | 'sendError' | 'exitSteps' | 'confirm'>> = { ACCEL_SPEC, ALIM_SPEC, BDDSONS_SPEC, DEBUG_SPEC, HM10_SPEC, LOGS_SPEC, PHC_SPEC };
   test.each([
     ['ACCEL_SPEC', 'stale', 'full', ['timers', 'send', 'progress', 'popups'], 'Annuler/Valider'],
     ['ALIM_SPEC', 'none', 'full', ['timers', 'send', 'progress'], null],
