@@ -1,7 +1,7 @@
 // What a module page does to run its logic: the state's parameters, the
 // view the logic fills, and a fresh start at every entry. The router can show
 // a page kept in its history again for the same address, so a page that was
-// left starts afresh when its address is opened again.
+// left or covered starts afresh when its address is shown again.
 import { onMounted, onUnmounted, reactive, shallowRef, type ShallowRef } from 'vue';
 import { useRoute, useRouter } from 'vue-router';
 import { onIonViewDidLeave } from '@ionic/vue';
@@ -27,8 +27,17 @@ export function useModuleScreen<V extends object, L extends ScreenLogic>(
   const params: ModuleParams = { ...route.params };
   const logic = shallowRef(create(deps, params, view)) as ShallowRef<L>;
   onMounted(() => logic.value.entree());
+  // Another screen in front (the alert page, say) ends this one's timers; coming
+  // back, or opening the address again after leaving, is a new entry.
+  let hidden = false;
   const off = useRouter().afterEach((to) => {
-    if (to.fullPath !== path || !logic.value.gone()) return;
+    if (to.fullPath !== path) {
+      if (!hidden) logic.value.dispose();
+      hidden = true;
+      return;
+    }
+    if (!hidden && !logic.value.gone()) return;
+    hidden = false;
     Object.assign(view, initialView());
     logic.value = create(deps, params, view);
     logic.value.entree();
