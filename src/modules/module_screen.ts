@@ -237,6 +237,7 @@ export function createModuleScreen<P extends Values>(deps: ModuleDeps, spec: Mod
   }
 
   function onBackground(): void {
+    if (gone()) return;
     screen.prepare_sortie_de_page();
     screen.toast(texte('bluetooth', 'error_background'));
     void screen.leaveToList();
@@ -256,9 +257,15 @@ export function createModuleScreen<P extends Values>(deps: ModuleDeps, spec: Mod
     if (spec.hooks === 'ignore') bt.supervise({ donnees: () => undefined, initConnexion: () => undefined });
     screen.connect(
       spec.stayOnConnectFailure
-        ? { failure: () => screen.toast('Une erreur de connexion est survenue.') }
+        ? {
+            failure: () => {
+              if (!gone()) screen.toast('Une erreur de connexion est survenue.');
+            },
+          }
         : {
             failure: () => {
+              // Device edit, once back in front, answers the link's end itself.
+              if (gone()) return;
               screen.toast('Une erreur de connexion est survenue.');
               screen.prepare_sortie_de_page();
               screen.openList();

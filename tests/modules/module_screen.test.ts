@@ -244,3 +244,33 @@ describe('leaving and saving', () => {
     expect(timeout).toHaveBeenCalledTimes(3);
   });
 });
+
+describe('the link and the background', () => {
+  test('a link that fails while the screen shows: its toast and the device list, without a disconnect', async () => {
+    const b = await bench();
+    await b.openLink();
+    const { view } = await frame(b);
+    const disconnect = vi.spyOn(b.services.Bluetooth40, 'disconnect');
+    b.world.device(VT.serial)!.faults.outOfRange = true;
+    b.world.device(VT.serial)!.dropLink();
+    await until(() => b.navigations().includes('app.appareils'));
+    await vi.advanceTimersByTimeAsync(1);
+    expect(b.ui.toasts).toContain('Une erreur de connexion est survenue.');
+    expect(disconnect).not.toHaveBeenCalled();
+    expect(view.changement).toBe(false);
+  });
+
+  test('once back on device edit, the screen no longer answers the link or the background', async () => {
+    const b = await bench();
+    await b.openLink();
+    const { m } = await frame(b);
+    const slot = b.services.root.slots.app_background_enter;
+    m.go_back();
+    expect(toEdit(b)).toBe(true);
+    slot?.();
+    b.world.device(VT.serial)!.dropLink();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(b.ui.toasts).toEqual([]);
+    expect(b.navigations()).toEqual(['app.appareils_edit']);
+  });
+});
