@@ -153,7 +153,7 @@ test('expert mode: the Bluetooth time-out saved and read again, the console, and
   await shot(page, 'accelerometer', project);
   await back(page);
 
-  await openByState(page, 'ALIM', '0.2', /^(Alimentation|Power supply)$/);
+  await openByState(page, 'ALIM', '0.2', 'Alimentation');
   await waitsPass(page, 2500);
   await expect(front(page, '[data-test="alim-coef"]')).toBeVisible();
   await shot(page, 'power', project);

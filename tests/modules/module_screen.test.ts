@@ -274,3 +274,22 @@ describe('the link and the background', () => {
     expect(b.navigations()).toEqual(['app.appareils_edit']);
   });
 });
+
+describe('module text tables', () => {
+  type Tables = { default: Record<string, Record<string, Record<string, string>>> };
+  const LANGUES = ['FR_fr', 'EN_us', 'DE_de', 'ES_es', 'IT_it', 'PT_pt'];
+
+  test.each(LANGUES)('the power screen has its title in %s; the accelerometer table is empty', async (langue) => {
+    const alim = (await import(`../../src/modules/ALIM/v_0.2/translate_${langue}.ts`)) as Tables;
+    const accel = (await import(`../../src/modules/ACCEL/v_x/translate_${langue}.ts`)) as Tables;
+    expect(alim.default['TRANSLATE_ALIM_0_2_' + langue]).toEqual({ titre: { titre: 'Alimentation' } });
+    expect(accel.default).toEqual({ ['TRANSLATE_ACCEL_v_x_' + langue]: {} });
+  });
+
+  test('the lookup takes the table of the stored language', async () => {
+    const b = await bench();
+    for (const langue of LANGUES) b.services.root.register_module_tables(((await import(`../../src/modules/ALIM/v_0.2/translate_${langue}.ts`)) as Tables).default);
+    expect(b.services.root.TraductionMod('ALIM', 0.2).titre?.titre).toBe('Alimentation');
+    expect(b.services.root.TraductionMod('ALIM', 0.3)).toEqual({});
+  });
+});
