@@ -86,10 +86,11 @@ export interface EditDeps {
   hautDePage?(): void;
 }
 
-/** "VBAT:" + power_in, in_charge, volts, percent, state; null for any other line. */
+/** power_in, in_charge, volts, percent, state, with or without "VBAT:" before; null for any other line. */
 export function lireVbat(ligne: unknown): LectureBatterie | null {
-  if (typeof ligne !== 'string' || !ligne.startsWith('VBAT:')) return null;
-  const champs = ligne.slice(5).split(',').map((c) => c.trim());
+  if (typeof ligne !== 'string') return null;
+  const texte = ligne.trim();
+  const champs = (texte.startsWith('VBAT:') ? texte.slice(5) : texte).split(',').map((c) => c.trim());
   if (champs.length < 5) return null;
   const entiers = [champs[0], champs[1], champs[3], champs[4]].map((c) => (/^-?\d+$/.test(c) ? Number(c) : NaN));
   const volts = Number(champs[2]);

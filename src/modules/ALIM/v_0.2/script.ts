@@ -1,5 +1,4 @@
-import type { ModuleController } from '../../../app/module_screens';
+// The same power supply screen; its title comes from this folder's text table.
+import screen from '../v_x/script';
 
-// The settings screen's logic comes with the module screens.
-const controller: ModuleController = { name: 'param_ALIM' };
-export default controller;
+export default { ...screen, name: 'param_ALIM' };

@@ -1,0 +1,295 @@
+// The module screen frame: change detection by value, the one command list,
+// the exit steps, and the save and leave paths over the simulated device.
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { resolveModuleFiles } from '../../src/app/module_screens';
+import type { ModuleWord } from '../../src/app/module_folder';
+import { changedFields, commandList, createModuleScreen, exitStepsOf, initialModuleView, sameValue, type ModuleScreenSpec } from '../../src/modules/module_screen';
+import { bench, until, VT, toEdit, type Bench } from './helpers';
+import { ACCEL_SPEC } from '../../src/modules/ACCEL/v_x/script';
+import { ALIM_SPEC } from '../../src/modules/ALIM/v_x/script';
+import { BDDSONS_SPEC } from '../../src/modules/BDDSONS/v_x/script';
+import { DEBUG_SPEC } from '../../src/modules/DEBUG/v_x/script';
+import { HM10_SPEC } from '../../src/modules/HM10/v_x/script';
+import { LOGS_SPEC } from '../../src/modules/LOGS/v_x/script';
+import { PHC_SPEC } from '../../src/modules/PHC/v_x/script';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('folders', () => {
+  test.each<[ModuleWord, unknown, string]>([
+    ['ACCEL', 0.2, 'v_x'],
+    ['ALIM', 0.1, 'v_x'],
+    ['ALIM', 0.2, 'v_0.2'],
+    ['BDDSONS', 1.0, 'v_x'],
+    ['DEBUG', 4.4, 'v_4.4'],
+    ['DEBUG', 4.2, 'v_x'],
+    ['HM10', 0.6, 'v_x'],
+    ['LOGS', 0.1, 'v_x'],
+    ['PHC', 0.3, 'v_x'],
+    ['PHC', 'x', 'v_x'],
+  ])('%s %s: folder %s', (module, version, folder) => {
+    const found = resolveModuleFiles(module, version);
+    if (folder === 'v_x' || folder === 'v_0.2') expect([found?.pageFolder, found?.scriptFolder]).toEqual([folder, folder]);
+    // A version above the threshold with no folder behind it does not open.
+    else expect(found).toBeNull();
+  });
+});
+
+describe('change detection and the command list', () => {
+  test.each([
+    [42, '42', true],
+    ['42', 42, true],
+    [1.5, '1.50', true],
+    [0, '', false],
+    [true, 1, false],
+    [true, true, true],
+    ['abc', 'abc', true],
+    [4, 5, false],
+  ])('%j and %j are the same: %s', (a, b, same) => expect(sameValue(a, b)).toBe(same));
+
+  type P = { boot: boolean; seuil: number; couleur: number; duree: number };
+  const groups = [
+    { fields: ['boot'] as const, label: 'Power', build: (w: P) => 'X?BOOT=' + (w.boot ? 0 : 1) },
+    { fields: ['seuil'] as const, label: 'Seuil', build: (w: P) => 'X?SEUIL=' + w.seuil },
+    { fields: ['couleur', 'duree'] as const, label: 'Alerte', build: (w: P) => `X?ALERT=${w.couleur},${w.duree}` },
+  ];
+  const ref: P = { boot: true, seuil: 4, couleur: 1, duree: 10 };
+  const fields = ['boot', 'seuil', 'couleur', 'duree'] as const;
+
+  test.each<[string, Partial<P>, string[]]>([
+    ['nothing changed', {}, []],
+    ['a value back to its first one', { seuil: 4 }, []],
+    ['the same value as text', { seuil: '4' as unknown as number }, []],
+    ['one field of a group sends the whole group once', { duree: 20, couleur: 2 }, ['X?ALERT=2,20']],
+    ['three changes, in the fixed order', { duree: 30, boot: false, seuil: 100 }, ['X?BOOT=1', 'X?SEUIL=100', 'X?ALERT=1,30']],
+  ])('%s', (_name, change, expected) => {
+    const working = { ...ref, ...change };
+    expect(commandList(groups, changedFields(fields, ref, working), working).map((c) => c.cmd)).toEqual(expected);
+  });
+
+  test('every exit preparation ends the timers, the send in flight and the wait dialog first', () => {
+    expect(exitStepsOf(['popups', 'progress'])).toEqual(['timers', 'send', 'progress', 'popups']);
+    expect(exitStepsOf(['link_hooks'])).toEqual(['timers', 'send', 'progress', 'link_hooks']);
+  });
+});
+
+describe('each screen\'s rules', () => {
+  const specs: Record<string, Pick<ModuleScreenSpec<never>, 'versionRule' | 'sendError' | 'exitSteps' | 'confirm'>> = { ACCEL_SPEC, ALIM_SPEC, BDDSONS_SPEC, DEBUG_SPEC, HM10_SPEC, LOGS_SPEC, PHC_SPEC };
+  test.each([
+    ['ACCEL_SPEC', 'stale', 'full', ['timers', 'send', 'progress', 'popups'], 'Annuler/Valider'],
+    ['ALIM_SPEC', 'none', 'full', ['timers', 'send', 'progress'], null],
+    ['BDDSONS_SPEC', 'none', 'none', ['timers', 'send', 'progress', 'popups'], null],
+    ['DEBUG_SPEC', 'none', 'full', ['timers', 'send', 'progress', 'link_hooks'], null],
+    ['HM10_SPEC', 'stale', 'bt', ['timers', 'send', 'progress', 'popups'], 'NON/OUI'],
+    ['LOGS_SPEC', 'none', 'none', ['timers', 'send', 'progress', 'link_hooks'], null],
+    ['PHC_SPEC', 'none', 'full', ['timers', 'send', 'progress', 'popups'], 'Annuler/Valider'],
+  ])('%s: version rule %s, send errors %s, exit %j, confirmation %s', (name, rule, errors, steps, buttons) => {
+    const spec = specs[name];
+    expect([spec.versionRule, spec.sendError, exitStepsOf(spec.exitSteps), spec.confirm ? spec.confirm.cancel + '/' + spec.confirm.confirm : null]).toEqual([rule, errors, steps, buttons]);
+  });
+});
+
+// A two-setting screen over the accelerometer and photocell commands.
+type T = { tap: number; seuil: number } & Record<string, unknown>;
+const SPEC = (over: Partial<ModuleScreenSpec<T>> = {}): ModuleScreenSpec<T> => ({
+  entryTitle: 'Chargement...',
+  hooks: 'none',
+  defaults: () => ({ tap: 42, seuil: 500 }),
+  fields: ['tap', 'seuil'],
+  commands: [
+    { fields: ['tap'], label: 'Seuil Double TAP', build: (w) => 'ACCEL?TAP=' + w.tap },
+    { fields: ['seuil'], label: 'Seuil', build: (w) => 'PHC?SEUIL=' + w.seuil },
+  ],
+  versionRule: 'stale',
+  sendError: 'full',
+  exitSteps: ['popups', 'progress'],
+  confirm: { cancel: 'Annuler', confirm: 'Valider', cancelToast: true, success: 'OK !' },
+  ...over,
+});
+
+async function frame(b: Bench, over: Partial<ModuleScreenSpec<T>> = {}) {
+  const spec = SPEC(over);
+  const view = initialModuleView(spec);
+  const m = createModuleScreen(b.deps, spec, { id: VT.serial }, view);
+  m.entree();
+  m.setReference({ tap: 42, seuil: 500 });
+  b.services.root.modal_progress_hide();
+  return { m, view };
+}
+
+async function saved(m: { save(): Promise<boolean> }): Promise<boolean> {
+  let done: boolean | undefined;
+  void m.save().then((r) => (done = r));
+  await until(() => done !== undefined);
+  await vi.advanceTimersByTimeAsync(1);
+  return done!;
+}
+
+const stored = (b: Bench) => b.services.Appareils.read(VT.serial) as { vconf: number; vconf_tmp: number };
+
+describe('leaving and saving', () => {
+  test('back and forth is no change: the arrow stays and leaving asks nothing', async () => {
+    const b = await bench();
+    await b.openLink();
+    const { m, view } = await frame(b);
+    m.setField('tap', 50);
+    expect([view.changement, view.class_button_back]).toEqual([true, 'checkmark-circle']);
+    m.setField('tap', '42');
+    expect([view.changement, view.class_button_back]).toEqual([false, 'arrow-back']);
+    m.go_back();
+    expect(b.ui.popups).toHaveLength(0);
+    expect(toEdit(b)).toBe(true);
+    expect(b.commands()).toEqual([]);
+  });
+
+  test('cancel leaves without sending; confirm sends one list in order, then the version rule once', async () => {
+    const b = await bench();
+    await b.openLink();
+    let r = await frame(b);
+    r.m.setField('tap', 60);
+    r.m.go_back();
+    expect(b.ui.popups.at(-1)).toMatchObject({ title: 'Mise à jour', text: 'Voulez-vous enregistrer les modifications ?' });
+    b.tap('Annuler');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(b.ui.toasts.at(-1)).toBe('modifications annulées');
+    expect(toEdit(b)).toBe(true);
+    expect(b.commands()).toEqual([]);
+
+    r = await frame(b);
+    r.m.setField('seuil', 700);
+    r.m.setField('tap', 60);
+    r.m.go_back();
+    b.tap('Valider');
+    expect(b.ui.progress).toMatchObject({ shown: true, title: 'Sauvegarde...' });
+    // A second tap while the list runs starts nothing.
+    r.m.go_back();
+    void r.m.save();
+    await until(() => b.ui.toasts.at(-1) === 'OK !');
+    expect(b.commands()).toEqual(['ACCEL?TAP=60', 'PHC?SEUIL=700']);
+    expect(b.memory('ACCEL')).toBe('ACCEL=60,1,0');
+    expect(b.memory('PHC')?.split(',')[1]).toBe('700');
+    expect(stored(b)).toMatchObject({ vconf: -1, vconf_tmp: -1 });
+    expect(b.ui.progress.shown).toBe(false);
+    expect(toEdit(b)).toBe(true);
+  });
+
+  test('the wait dialog stays up through the whole list, not only to its second command', async () => {
+    const b = await bench();
+    await b.openLink();
+    const { m } = await frame(b);
+    m.setField('tap', 61);
+    m.setField('seuil', 600);
+    const shown: boolean[] = [];
+    let done: boolean | undefined;
+    void m.save().then((r) => (done = r));
+    for (let i = 0; i < 400 && done === undefined; i++) {
+      await vi.advanceTimersByTimeAsync(5);
+      if (done === undefined) shown.push(b.ui.progress.shown);
+    }
+    expect(done).toBe(true);
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.every((s) => s)).toBe(true);
+  });
+
+  test('a setting the device refuses is named, the changes stay and the versions are kept', async () => {
+    const b = await bench();
+    await b.openLink();
+    const { m, view } = await frame(b);
+    m.setField('tap', 300); // beyond what the device takes
+    m.setField('seuil', 650);
+    expect(await saved(m)).toBe(false);
+    expect(b.commands()).toEqual(['ACCEL?TAP=300', 'PHC?SEUIL=650']);
+    expect(b.ui.toasts.at(-1)).toBe("L'appareil a refusé : Seuil Double TAP");
+    expect(view.changement).toBe(true);
+    expect(stored(b)).toMatchObject({ vconf: 4, vconf_tmp: 4 });
+    expect(b.navigations()).not.toContain('app.appareils_edit');
+    expect(b.ui.progress.shown).toBe(false);
+  });
+
+  test('a device gone during the list leaves through the send-error handler, with its message', async () => {
+    const b = await bench();
+    await b.openLink();
+    const { m } = await frame(b);
+    m.setField('tap', 70);
+    // Every write to the device fails while the link stays up: "ERROR_SEND".
+    vi.spyOn(b.platform.ble, 'write').mockRejectedValue(new Error('GATT error'));
+    expect(await saved(m)).toBe(false);
+    await until(() => b.navigations().includes('app.appareils'));
+    expect(b.ui.toasts).toContain('Votre appareil est il bien connecté ?');
+    expect(stored(b)).toMatchObject({ vconf: 4 });
+  });
+
+  test('the exit preparation cancels the send in flight: its late reply changes nothing', async () => {
+    const b = await bench();
+    await b.openLink();
+    const { m, view } = await frame(b);
+    let answered = false;
+    m.read('ACCEL?CFG', ['CFG?'], () => (answered = true));
+    m.go_back();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(answered).toBe(false);
+    expect(view.working.tap).toBe(42);
+    expect(b.ui.toasts).toEqual([]);
+  });
+
+  test('every user action pushes the link idle countdown back', async () => {
+    const b = await bench();
+    await b.openLink();
+    const { m } = await frame(b);
+    const timeout = vi.spyOn(b.services.Bluetooth40, 'timeout');
+    m.setField('tap', 43);
+    m.stepField('seuil', true, 1024);
+    m.go_back();
+    expect(timeout).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('the link and the background', () => {
+  test('a link that fails while the screen shows: its toast and the device list, without a disconnect', async () => {
+    const b = await bench();
+    await b.openLink();
+    const { view } = await frame(b);
+    const disconnect = vi.spyOn(b.services.Bluetooth40, 'disconnect');
+    b.world.device(VT.serial)!.faults.outOfRange = true;
+    b.world.device(VT.serial)!.dropLink();
+    await until(() => b.navigations().includes('app.appareils'));
+    await vi.advanceTimersByTimeAsync(1);
+    expect(b.ui.toasts).toContain('Une erreur de connexion est survenue.');
+    expect(disconnect).not.toHaveBeenCalled();
+    expect(view.changement).toBe(false);
+  });
+
+  test('once back on device edit, the screen no longer answers the link or the background', async () => {
+    const b = await bench();
+    await b.openLink();
+    const { m } = await frame(b);
+    const slot = b.services.root.slots.app_background_enter;
+    m.go_back();
+    expect(toEdit(b)).toBe(true);
+    slot?.();
+    b.world.device(VT.serial)!.dropLink();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(b.ui.toasts).toEqual([]);
+    expect(b.navigations()).toEqual(['app.appareils_edit']);
+  });
+});
+
+describe('module text tables', () => {
+  type Tables = { default: Record<string, Record<string, Record<string, string>>> };
+  const LANGUES = ['FR_fr', 'EN_us', 'DE_de', 'ES_es', 'IT_it', 'PT_pt'];
+
+  test.each(LANGUES)('the power screen has its title in %s; the accelerometer table is empty', async (langue) => {
+    const alim = (await import(`../../src/modules/ALIM/v_0.2/translate_${langue}.ts`)) as Tables;
+    const accel = (await import(`../../src/modules/ACCEL/v_x/translate_${langue}.ts`)) as Tables;
+    expect(alim.default['TRANSLATE_ALIM_0_2_' + langue]).toEqual({ titre: { titre: 'Alimentation' } });
+    expect(accel.default).toEqual({ ['TRANSLATE_ACCEL_v_x_' + langue]: {} });
+  });
+
+  test('the lookup takes the table of the stored language', async () => {
+    const b = await bench();
+    for (const langue of LANGUES) b.services.root.register_module_tables(((await import(`../../src/modules/ALIM/v_0.2/translate_${langue}.ts`)) as Tables).default);
+    expect(b.services.root.TraductionMod('ALIM', 0.2).titre?.titre).toBe('Alimentation');
+    expect(b.services.root.TraductionMod('ALIM', 0.3)).toEqual({});
+  });
+});
