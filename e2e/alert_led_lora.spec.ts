@@ -14,7 +14,9 @@ const world = <T>(page: Page, run: (w: World, arg: string) => T, arg = '') => si
 const received = (page: Page, serial: string) => world(page, (w, s) => w.device(s).log.filter((e) => e.direction === 'in').map((e) => e.text), serial);
 
 async function shot(page: Page, name: string, project: string): Promise<void> {
-  await page.clock.runFor(600);
+  await page.clock.runFor(1000);
+  // Page transitions run on the browser's own animation time.
+  await page.waitForTimeout(800);
   await page.screenshot({ path: `test-results/modules2-${project}-${name}.png` });
 }
 
