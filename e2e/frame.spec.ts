@@ -1,6 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { TRANSLATE_EN_us } from '../src/lang';
 import { acceptTerms } from './terms';
+import { pairFromCamera } from './household';
 
 // The screen titles and the tabs follow the phone's language; the frame's other labels do not.
 test.use({ locale: 'en-US' });
@@ -16,16 +17,22 @@ async function started(page: Page) {
 }
 
 test('a module screen opens from the folder of its version; one without a folder leaves the current screen', async ({ page }) => {
+  await page.clock.install();
   await started(page);
-  await page.evaluate(() => (location.hash = '#/app/param_LED/id=AB12CD&version=1.8'));
-  await expect(visibleTitle(page, 'LED')).toBeVisible();
-  for (const address of ['#/app/param_LED/id=AB12CD&version=1.9', '#/app/param_RF24M/id=AB12CD&version=1']) {
+  // A module screen of a device that is not stored goes back to the device list.
+  await pairFromCamera(page, 'BBHBA1', 'Veltrino');
+  await page.evaluate(() => (location.hash = '#/app/param_LED/id=BBHBA1&version=1.8'));
+  // The case LED page of every version with the behaviour of firmware LED 1.8.
+  const led18 = page.locator('ion-item-divider').filter({ hasText: 'Fonctionalités LED', visible: true });
+  await expect(visibleTitle(page, 'Veltrino / BBHBA1')).toBeVisible();
+  await expect(led18).toBeVisible();
+  for (const address of ['#/app/param_LED/id=BBHBA1&version=1.9', '#/app/param_RF24M/id=BBHBA1&version=1']) {
     await page.evaluate((a) => (location.hash = a), address);
     await page.waitForTimeout(300);
-    await expect(page).toHaveURL(/param_LED\/id=AB12CD&version=1\.8$/);
-    await expect(visibleTitle(page, 'LED')).toBeVisible();
+    await expect(page).toHaveURL(/param_LED\/id=BBHBA1&version=1\.8$/);
+    await expect(led18).toBeVisible();
   }
-  await page.evaluate(() => (location.hash = '#/app/param_ALIM/id=AB12CD&version=0.2'));
+  await page.evaluate(() => (location.hash = '#/app/param_ALIM/id=BBHBA1&version=0.2'));
   await expect(visibleTitle(page, 'Alimentation')).toBeVisible();
 });
 

@@ -7,6 +7,7 @@ import { handleRecognition } from './recognition';
 import { handleRelay } from './relay';
 import { firmwareAction, firmwareNew, firmwareTransfer } from './firmware';
 import { ledAff, ledAffKo, stopShowing } from './alert_display';
+import { CASE_LED_HANDLERS } from './case_led';
 
 const DUMP_LINES_PER_BATCH = 8;
 const DUMP_BATCH_MS = 20;
@@ -128,11 +129,7 @@ const HANDLERS: Record<string, Handler> = {
     setFields(d.memory, 'LED', f);
     reply(['OK']);
   },
-  'VELTRINO?DEMO': (_d, args, reply) => reply([inRange(args, 0, 1) ? 'OK' : 'ERROR']),
-  'VELTRINO?RGB': (_d, args, reply) => {
-    const f = args.split(',');
-    reply([f.length === 3 && f.every((x) => inRange(x, 0, 255)) ? 'OK' : 'ERROR']);
-  },
+  ...CASE_LED_HANDLERS,
   'VELTRINO?LINK': (d, _a, reply) => reply([d.has('EASYVRM') ? `VTCONF?1,${d.serial},1,2,2,5,10,0,0,0` : 'ERROR']),
   'ALIM?VBAT': (_d, _a, reply) => reply(['VBAT:1,0,4.1234,80,3']),
   'ALIM?TEMP': (_d, _a, reply) => reply(['TEMP:31.5']),

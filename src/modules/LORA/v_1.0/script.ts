@@ -1,5 +1,4 @@
-import type { ModuleController } from '../../../app/module_screens';
+// The same radio screen: the form follows the stored image's line.
+import screen from '../v_x/script';
 
-// The settings screen's logic comes with the module screens.
-const controller: ModuleController = { name: 'param_LORA' };
-export default controller;
+export default { ...screen, name: 'param_LORA' };

@@ -1,5 +1,203 @@
-import type { ModuleController } from '../../../app/module_screens';
+// The long-range radio: the device's node in its network and either the
+// network's password (the ten-value line of older firmware) or its group (the
+// two-value line from firmware 96). The form follows what the stored image
+// holds, so a line is only ever saved in the form it was read in.
+import { firmware_parse } from '../../../services/appareils/firmware';
+import type { Appareil } from '../../../services/appareils/record';
+import { createModuleScreen, entier, initialModuleView, type ModuleDeps, type ModuleParams, type ModuleScreenSpec, type ModuleView } from '../../module_screen';
 
-// The settings screen's logic comes with the module screens.
-const controller: ModuleController = { name: 'param_LORA' };
-export default controller;
+export interface LoraParams extends Record<string, unknown> {
+  node_id: string | number;
+  proxy_refresh: string;
+  sync_word: string;
+  mod: string;
+  tx_pwr: string;
+  dr: string;
+  proxy_forceVT: string;
+  auto_stop: string;
+  node_total: string;
+  mdp: string;
+  id_group: number;
+}
+
+/** 'dix': node and password of the ten-value line; 'deux': node and group. */
+export type LoraForme = 'dix' | 'deux';
+
+export interface LoraView extends ModuleView<LoraParams> {
+  forme: LoraForme;
+  /** The image holds no line this screen can save in its own form. */
+  indisponible: boolean;
+  /** What is wrong with the working values, by field; empty when they can be saved. */
+  erreurs: Partial<Record<'node_id' | 'mdp' | 'id_group', string>>;
+}
+
+export const DIX = ['node_id', 'proxy_refresh', 'sync_word', 'mod', 'tx_pwr', 'dr', 'proxy_forceVT', 'auto_stop', 'node_total', 'mdp'] as const;
+const DIX_COMPARES = ['node_id', 'proxy_refresh', 'sync_word', 'node_total', 'mdp'] as const;
+const DEUX_COMPARES = ['node_id', 'id_group'] as const;
+/** From this firmware the image's line holds node and group. */
+export const FIRMWARE_DEUX = 96;
+export const GROUPE_MIN = 1;
+export const GROUPE_MAX = 89;
+
+const defaults = (): LoraParams => ({
+  node_id: '',
+  proxy_refresh: '',
+  sync_word: '',
+  mod: '',
+  tx_pwr: '',
+  dr: '',
+  proxy_forceVT: '',
+  auto_stop: '',
+  node_total: '',
+  mdp: '',
+  id_group: 0,
+});
+
+const dixValeurs = (w: LoraParams) => DIX.map((f) => String(w[f]));
+const deuxValeurs = (w: LoraParams) => [String(entier(w.node_id, 0)), String(entier(w.id_group, 0))];
+
+const WHOLE = /^\s*\d+\s*$/;
+// The password travels inside a command line: nothing that would split it.
+const MDP_INTERDIT = /[,?&\r\n]/;
+
+/** The reasons the working values cannot be sent, by field. */
+export function verifier(forme: LoraForme, w: LoraParams): LoraView['erreurs'] {
+  const e: LoraView['erreurs'] = {};
+  const node = String(w.node_id ?? '');
+  if (!WHOLE.test(node) || Number(node) > 255) e.node_id = 'Le Node ID est un nombre entier de 0 à 255.';
+  if (forme === 'dix') {
+    const mdp = String(w.mdp ?? '');
+    if (mdp.length !== 8 || MDP_INTERDIT.test(mdp)) e.mdp = 'Le mot de passe compte 8 caractères, sans virgule, « ? », « & » ni retour à la ligne.';
+  } else {
+    const g = String(w.id_group ?? '');
+    if (!WHOLE.test(g) || Number(g) > 255) e.id_group = "L'Id Groupe est un nombre entier de 0 à 255.";
+  }
+  return e;
+}
+
+/** The form of an image line by its number of values; without a line, by the firmware; null: none fits. */
+export function formeDe(valeurs: readonly string[] | null, firmware: unknown): LoraForme | null {
+  if (valeurs === null) return typeof firmware === 'number' && firmware >= FIRMWARE_DEUX ? 'deux' : null;
+  if (valeurs.length === DIX.length) return 'dix';
+  if (valeurs.length === 2) return 'deux';
+  return null;
+}
+
+export function lireLigne(forme: LoraForme, valeurs: readonly string[] | null): LoraParams {
+  const p = defaults();
+  if (forme === 'deux') p.node_id = 0;
+  if (!valeurs) return p;
+  if (forme === 'dix') DIX.forEach((f, i) => ((p as Record<string, unknown>)[f] = valeurs[i] ?? ''));
+  else {
+    p.node_id = entier(valeurs[0], 0);
+    p.id_group = entier(valeurs[1], 0);
+  }
+  return p;
+}
+
+export function initialView(): LoraView {
+  return { ...initialModuleView({ defaults }), forme: 'dix', indisponible: false, erreurs: {} };
+}
+
+export function create(deps: ModuleDeps, params: ModuleParams, view: LoraView) {
+  const Appareils = deps.services.Appareils;
+  let ligneLue = false;
+
+  /** After the device took the values: the record follows its node (and group), so its beacon is still recognised. */
+  async function apres(device: Appareil): Promise<void> {
+    const w = view.working;
+    const node = entier(w.node_id, 0);
+    const champs: Partial<Appareil> = { nid: node };
+    if (view.forme === 'deux') {
+      champs.id_group = entier(w.id_group, 0);
+      if (ligneLue) {
+        try {
+          await Appareils.maj_vconf(device);
+        } catch (e) {
+          deps.services.Outils.log('radio of ' + device.nserie + ': version not raised: ' + JSON.stringify(e));
+          Object.assign(champs, { vconf: -1, vconf_tmp: -1 });
+        }
+      } else Object.assign(champs, { vconf: -1, vconf_tmp: -1 }); // No line to patch: the configuration is read again.
+    }
+    Object.assign(device, champs);
+    Appareils.update({ nserie: device.nserie, ...champs });
+  }
+
+  const spec: ModuleScreenSpec<LoraParams> = {
+    entryTitle: 'Chargements des configurations...',
+    hooks: 'ignore',
+    defaults,
+    get fields() {
+      if (view.indisponible) return [];
+      return view.forme === 'dix' ? DIX_COMPARES : DEUX_COMPARES;
+    },
+    get commands() {
+      return [{ fields: this.fields, label: 'Réseau LORA', build: (w: LoraParams) => 'LORA?LORA=' + (view.forme === 'dix' ? dixValeurs(w) : deuxValeurs(w)).join(',') }];
+    },
+    versionRule: apres,
+    get sendError() {
+      return view.forme === 'dix' ? 'full' : 'bt';
+    },
+    exitSteps: ['popups', 'progress'],
+    confirm: { cancel: 'Annuler', confirm: 'Valider', cancelToast: true, success: 'modification(s) effectuée(s) avec succès!' },
+    imageLine: { module: 'LORA', fields: (w) => (view.forme === 'dix' ? dixValeurs(w) : deuxValeurs(w)) },
+  };
+  const m = createModuleScreen(deps, spec, params, view);
+
+  async function entree(): Promise<void> {
+    if (!m.entree() || !m.device) return;
+    const valeurs = await m.readImage('LORA');
+    if (m.gone()) return;
+    ligneLue = valeurs !== null;
+    const forme = formeDe(valeurs, firmware_parse(m.device.firm, m.device.type));
+    if (forme === null) {
+      // Saving a line the screen cannot read whole would overwrite the device's other radio values.
+      view.indisponible = true;
+      m.screen.toast("Configuration LORA de l'appareil non lue : synchronisez l'appareil avant de la modifier.");
+    } else {
+      view.forme = forme;
+      m.setReference(lireLigne(forme, valeurs));
+    }
+    m.screen.waitHide();
+  }
+
+  function changer(field: keyof LoraParams & string, value: unknown): void {
+    if (view.indisponible) return;
+    m.setField(field, value);
+    view.erreurs = verifier(view.forme, view.working);
+  }
+
+  function pas(up: boolean): void {
+    if (view.indisponible) return;
+    m.stepField('id_group', up, up ? GROUPE_MAX : GROUPE_MIN);
+    view.erreurs = verifier(view.forme, view.working);
+  }
+
+  function go_back(): void {
+    if (m.gone() || view.saving) return;
+    const erreurs = view.changement ? verifier(view.forme, view.working) : {};
+    view.erreurs = erreurs;
+    const messages = Object.values(erreurs);
+    if (messages.length === 0) return m.go_back();
+    m.action();
+    m.popup({
+      title: 'Mise à jour',
+      text: messages.join(' ') + ' Les modifications ne peuvent pas être enregistrées.',
+      buttons: [
+        { text: 'Corriger', role: 'cancel' },
+        {
+          text: 'Abandonner',
+          role: 'confirm',
+          handler: () => {
+            m.screen.toast('modifications annulées');
+            m.leaveToEdit();
+          },
+        },
+      ],
+    });
+  }
+
+  return { ...m, entree: () => void entree(), changer, moins: () => pas(false), plus: () => pas(true), go_back };
+}
+
+export default { name: 'param_LORA', create, initialView };
