@@ -1,8 +1,9 @@
 // The recognition computer screen: its chained reading, the level saved on a
 // confirmed leave, the gain, and the operations that end with a late line.
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import rpi, { GAIN_REFUSE, LISTE_DELAI_MS, REBOOT_ABSENT, REBOOT_LIMITE_MS } from '../../src/modules/RPI/v_x/script';
+import rpi, { CFG_ABSENT, CFG_LIMITE_MS, GAIN_REFUSE, LISTE_DELAI_MS, REBOOT_ABSENT, REBOOT_LIMITE_MS } from '../../src/modules/RPI/v_x/script';
 import { recognitionOf } from '../../simulator/recognition';
+import type { ReplySink } from '../../simulator/device';
 import { bench, enter, toEdit, until, VT, type Bench } from './helpers';
 
 beforeEach(() => vi.useFakeTimers());
@@ -60,6 +61,29 @@ describe('entry', () => {
     expect(view.reference.wlan_ssid).toBe('');
     expect(b.ui.toasts).toEqual([]);
     expect(b.ui.progress.shown).toBe(false);
+  });
+
+  test('a computer that never sends its CFG line: the wait ends with a message, the back control works', async () => {
+    const b = await bench();
+    await b.openLink();
+    const dev = b.world.device(VT.serial)!;
+    const command = dev.command.bind(dev);
+    dev.command = (line: string, via: 'ble' | 'relay', reply: ReplySink) => {
+      if (!line.startsWith('RPI?PRINT=TSSV?CFG')) return command(line, via, reply);
+      dev.record('in', via, line.trim());
+      reply(['OK']);
+    };
+    const { view, logic } = enter(b, rpi, { id: VT.serial, version: 1 });
+    await until(() => b.commands().includes(ENTRY[2]));
+    await vi.advanceTimersByTimeAsync(CFG_LIMITE_MS);
+    expect(b.ui.progress.shown).toBe(false);
+    expect(b.ui.toasts.at(-1)).toBe(CFG_ABSENT);
+    const sends = b.commands().length;
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(b.commands()).toHaveLength(sends);
+    expect(view.lu).toBe(false);
+    logic.go_back();
+    expect(toEdit(b)).toBe(true);
   });
 });
 

@@ -41,6 +41,9 @@ export const LECTURE_DELAI_MS = 500;
 export const LISTE_DELAI_MS = 1000;
 /** The computer takes well under a minute to start; past this it is not coming back. */
 export const REBOOT_LIMITE_MS = 120000;
+/** Device edit gives the computer 3 s for this same reading; past this it is not answering. */
+export const CFG_LIMITE_MS = 10000;
+export const CFG_ABSENT = "L'ordinateur de reconnaissance ne répond pas : ses réglages n'ont pas pu être lus.";
 export const GAIN_REFUSE = 'Le gain micro doit être un nombre entier de 0 à 100.';
 export const REBOOT_ABSENT = "L'ordinateur de reconnaissance n'a pas redémarré dans les 2 minutes : vérifiez que l'appareil est sous tension.";
 
@@ -94,7 +97,7 @@ export function initialView(): RpiView {
 
 export function create(deps: ModuleDeps, params: ModuleParams, view: RpiView) {
   const m = createModuleScreen(deps, RPI_SPEC, params, view);
-  const { Appareils, Bluetooth40, RestCRM_service } = deps.services;
+  const { Appareils, Bluetooth40, Outils, RestCRM_service } = deps.services;
   const screen = m.screen;
 
   /** A send of this screen: the answer to `then`, a failure to the send-error handler. */
@@ -151,18 +154,25 @@ export function create(deps: ModuleDeps, params: ModuleParams, view: RpiView) {
 
   function entree(): void {
     if (!m.entree() || !m.device) return;
-    Bluetooth40.supervise({ donnees: ligne, initConnexion: (s: LinkStatus) => console.log('param_RPI link: ' + String(s?.status)) });
+    Bluetooth40.supervise({ donnees: ligne, initConnexion: (s: LinkStatus) => Outils.log('param_RPI link: ' + String(s?.status)) });
     view.changement = false;
     envoyer(RPI_PRINT + 'RPI?IP=INFO', ACK, () =>
       m.after('wlan', LECTURE_DELAI_MS, () =>
         envoyer(RPI_PRINT + 'RPI?WLAN', ACK, () =>
-          m.after('cfg', LECTURE_DELAI_MS, () =>
+          m.after('cfg', LECTURE_DELAI_MS, () => {
+            // The link would resend for ever to a computer that does not answer.
+            m.after('cfg_limite', CFG_LIMITE_MS, () => {
+              Bluetooth40.send_annule('ANNULATION');
+              screen.waitHide();
+              screen.toast(CFG_ABSENT);
+            });
             envoyer(RPI_PRINT + 'TSSV?CFG', ['CFG:'], (reponse) => {
+              screen.cancel('cfg_limite');
               const cfg = lireCfg(reponse);
               if (cfg) m.setReference({ ...view.reference, ...cfg });
               screen.waitHide();
-            }),
-          ),
+            });
+          }),
         ),
       ),
     );
@@ -233,11 +243,11 @@ export function create(deps: ModuleDeps, params: ModuleParams, view: RpiView) {
     RestCRM_service.requete({ module: 'BDDSONS', type: 'list' }).then(
       (data: unknown) => {
         screen.waitHide();
-        console.log('BDDSONS list', data);
+        Outils.log('BDDSONS list: ' + JSON.stringify(data));
       },
       (err: unknown) => {
         screen.waitHide();
-        console.log('BDDSONS list failed', err);
+        Outils.log('BDDSONS list failed: ' + JSON.stringify(err));
       },
     );
   }
