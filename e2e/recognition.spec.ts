@@ -91,6 +91,11 @@ test('Wi-Fi setup: the addresses, a new network name confirmed, the reboot until
   await visible(page, '[data-test="wifi-retour"]').click();
   await expect(page).toHaveURL(/#\/app\/appareils\/BBHBA1\/false$/);
   await until(page, () => visible(page, '[data-test="batterie"]').isVisible(), 1000);
+
+  // Opened again, the screen reads the computer afresh.
+  await visible(page, '[data-test="wifi"]').click();
+  await until(page, async () => (await reads()) === 3);
+  await until(page, async () => (await ssid.isVisible()) && (await ssid.inputValue()) === 'Bureau' && (await ip.textContent())?.trim() === 'WIFI : 192.168.1.42');
 });
 
 test('the recognition computer screen reads its level at entry', async ({ page }, testInfo) => {
