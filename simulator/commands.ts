@@ -4,6 +4,7 @@ import type { DeviceHost, ReplySink, SimDevice } from './device';
 import { fieldsOf, indexedFields, LED_ALERT_SLOTS, NEW_LORA_FIRMWARE, RELATION_SLOTS, setFields, setIndexedFields } from './memory';
 import { modulesFor } from './catalogue';
 import { handleRecognition } from './recognition';
+import { handleVoiceChip, voiceLink } from './easyvr';
 import { handleRelay } from './relay';
 import { firmwareAction, firmwareNew, firmwareTransfer } from './firmware';
 import { ledAff, ledAffKo, stopShowing } from './alert_display';
@@ -130,7 +131,7 @@ const HANDLERS: Record<string, Handler> = {
     reply(['OK']);
   },
   ...CASE_LED_HANDLERS,
-  'VELTRINO?LINK': (d, _a, reply) => reply([d.has('EASYVRM') ? `VTCONF?1,${d.serial},1,2,2,5,10,0,0,0` : 'ERROR']),
+  'VELTRINO?LINK': (d, _a, reply) => voiceLink(d, reply),
   'ALIM?VBAT': (_d, _a, reply) => reply(['VBAT:1,0,4.1234,80,3']),
   'ALIM?TEMP': (_d, _a, reply) => reply(['TEMP:31.5']),
   'ALIM?COEF': (d, args, reply) => {
@@ -234,8 +235,6 @@ function phcField(index: number): Handler {
   };
 }
 
-const EASYVRM_WORDS = new Set(['LANGUE', 'LEVEL', 'MIC', 'LATENCE', 'TIMEOUT', 'ON', 'OFF', 'DELALLTRAIN', 'RESET']);
-
 /** Answers one command line of the device's language; "ERROR" for anything it does not take. */
 export function handleCommand(d: SimDevice, text: string, reply: ReplySink, host: DeviceHost): void {
   const m = /^([A-Z0-9_]+)\?([A-Z0-9_]+)(.*)$/s.exec(text);
@@ -246,7 +245,7 @@ export function handleCommand(d: SimDevice, text: string, reply: ReplySink, host
     const v = modulesFor(d.firmware, d.type).find((x) => x.word === module);
     return reply([v ? v.version : 'ERROR']);
   }
-  if (module === 'EASYVRM') return reply([d.has('EASYVRM') && EASYVRM_WORDS.has(word) ? 'OK' : 'ERROR']);
+  if (module === 'EASYVRM') return handleVoiceChip(d, word, args, reply);
   const handler = HANDLERS[`${module}?${word}`];
   if (!handler) return reply(['ERROR']);
   handler(d, args, reply, host);

@@ -11,6 +11,39 @@ const SOUND_SLOTS = 32;
 
 const isSlot = (s: string | undefined, max: number): boolean => s !== undefined && /^\d+$/.test(s) && Number(s) < max;
 
+/** What the computer holds beyond the device's own fields, and its fault switches. */
+export interface RecognitionState {
+  /** Address on the wired network, null when no cable is plugged in. */
+  eth: string | null;
+  /** Address the Wi-Fi network gives once joined. */
+  wlanAddress: string;
+  micGain: number;
+  /** Restarts without ever saying "BOOT" again. */
+  silentBoot: boolean;
+}
+
+const states = new WeakMap<SimDevice, RecognitionState>();
+
+export function recognitionOf(d: SimDevice): RecognitionState {
+  let s = states.get(d);
+  if (!s) {
+    s = { eth: null, wlanAddress: '192.168.1.42', micGain: 50, silentBoot: false };
+    states.set(d, s);
+  }
+  return s;
+}
+
+function nextSeparator(text: string, from: number): number {
+  for (let i = from; i < text.length; i++) if (text[i] === ',' || text[i] === '?') return i;
+  return -1;
+}
+
+function ipLines(d: SimDevice): string[] {
+  const s = recognitionOf(d);
+  const lines = [...(s.eth ? [`IP:eth0,${s.eth}`] : []), ...(d.wlan.ssid !== '' ? [`IP:wlan0,${s.wlanAddress}`] : [])];
+  return lines.length > 0 ? lines : ['IP:NONE'];
+}
+
 export function handleRecognition(d: SimDevice, inner: string, reply: ReplySink): void {
   const m = /^([A-Z0-9_]+)\?([A-Z0-9_]+)(?:=(.*))?$/s.exec(inner);
   if (!d.has('RPI') || !m) return reply(['ERROR']);
@@ -50,15 +83,20 @@ export function handleRecognition(d: SimDevice, inner: string, reply: ReplySink)
       return;
     case 'RPI?WLAN': {
       if (arg === undefined) return late([`WLAN:${d.wlan.ssid},${d.wlan.type},${d.wlan.key}`]);
-      const first = arg.indexOf(',');
-      const second = first < 0 ? -1 : arg.indexOf(',', first + 1);
+      // Name and type end at a separator; the key is the rest of the line.
+      const first = nextSeparator(arg, 0);
+      const second = first < 0 ? -1 : nextSeparator(arg, first + 1);
       if (second < 0) return;
       d.wlan = { ssid: arg.slice(0, first), type: arg.slice(first + 1, second), key: arg.slice(second + 1) };
       return;
     }
     case 'RPI?IP':
-      return late(d.wlan.ssid === '' ? ['IP:NONE'] : ['IP:wlan0,192.168.1.42']);
+      return late(ipLines(d));
+    case 'RPI?MICV':
+      if (arg !== undefined && /^\d{1,3}$/.test(arg) && Number(arg) <= 100) recognitionOf(d).micGain = Number(arg);
+      return;
     case 'RPI?REBOOT':
+      if (recognitionOf(d).silentBoot) return;
       return late(['BOOT'], BOOT_DELAY_MS);
     case 'FIRM?EXE': {
       const [slot, name] = (arg ?? '').split(',');

@@ -46,7 +46,7 @@ export interface LinkPort {
   send(
     texte: string | Uint8Array,
     address: string,
-    wanted: string[],
+    wanted: ReadonlyArray<string | RegExp>,
     attenteRdp: boolean,
     timeOut: number,
     nb_tentative: number,

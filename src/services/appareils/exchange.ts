@@ -23,6 +23,19 @@ export function accepte(line: string, wanted: string[]): boolean {
   return (typeof first === 'string' && line.includes(first)) || (typeof second === 'string' && second !== '' && line.includes(second));
 }
 
+/** Commands passed on to the recognition computer. */
+export const RPI_PRINT = 'RPI?PRINT=';
+
+/**
+ * The RPI module's own answer is the whole line "OK" or "ERROR": the
+ * computer's later lines on the same link ("ALERT:ADDOK", a network named
+ * "OK") must not be taken for it.
+ */
+export function awaitedFor(requete: string, wanted: readonly string[]): ReadonlyArray<string | RegExp> {
+  if (!requete.startsWith(RPI_PRINT)) return wanted;
+  return wanted.map((w) => (w === 'OK' ? /^OK$/ : w === 'ERROR' ? /^ERROR$/ : w));
+}
+
 export function createExchange(core: Core, pointConnexion: (a: Appareil) => Appareil | undefined) {
   function BT_send(
     appareil: unknown,
@@ -40,9 +53,9 @@ export function createExchange(core: Core, pointConnexion: (a: Appareil) => Appa
       // A relayed device whose base is not stored has nowhere to be sent.
       if (!base) return rejected({ status: 'ERROR_BASE', data: device.base_rf24 });
       const texte = 'RF24M?NSE=' + device.nserie + '&DP=' + requete;
-      return core.link().send(texte, base.address, wanted, true, perTry ?? 2500, 30, true, 'texte', attente);
+      return core.link().send(texte, base.address, awaitedFor(requete, wanted), true, perTry ?? 2500, 30, true, 'texte', attente);
     }
-    return core.link().send(requete, device.address, wanted, false, perTry ?? 1000, 3, true, 'texte', attente);
+    return core.link().send(requete, device.address, awaitedFor(requete, wanted), false, perTry ?? 1000, 3, true, 'texte', attente);
   }
 
   function BT_send_rpi(appareil: unknown, requete: string, wanted: string[], timeout?: unknown): Progressive<string> {

@@ -12,15 +12,22 @@ export function ticketOf(line: string): number | null {
   return readsAsNumber(line) ? Math.trunc(Number(line)) : null;
 }
 
-/** A direct reply: numeric for "SEARCH_NUMERIC", any line for an empty first text, else one that contains either text. */
+/**
+ * A direct reply: numeric for "SEARCH_NUMERIC", any line for an empty first text, else one that
+ * contains either text; a pattern in place of a text must match the whole trimmed line.
+ */
 export function matchesWanted(line: string, wanted: unknown): boolean {
   // No list at all: the first line that comes is the reply.
   if (!Array.isArray(wanted)) return line !== '';
   const [first, second] = wanted as unknown[];
   if (first === SEARCH_NUMERIC && readsAsNumber(line)) return true;
   if (first === '') return true;
-  if (typeof first === 'string' && line.includes(first)) return true;
-  return typeof second === 'string' && line.includes(second);
+  return takes(first, line) || takes(second, line);
+}
+
+function takes(word: unknown, line: string): boolean {
+  if (word instanceof RegExp) return word.test(line.trim());
+  return typeof word === 'string' && line.includes(word);
 }
 
 /** The newest non-empty line that matches, or null. */

@@ -1,5 +1,279 @@
-import type { ModuleController } from '../../../app/module_screens';
+// The recognition computer inside a device: its recognition level, its
+// microphone gain, and the operations whose result the computer sends later
+// in lines of its own ("WLAN:", "CFG:", "BOOT", "ALERT:...").
+import type { LinkStatus } from '../../../services/bluetooth40';
+import { RPI_PRINT } from '../../../services/appareils/exchange';
+import { commandeWlan, lireCfg, lireWlan } from '../../../services/appareils/rpi_lines';
+import {
+  changedFields,
+  createModuleScreen,
+  entier,
+  ICON_BACK,
+  ICON_CHANGED,
+  initialModuleView,
+  type ModuleDeps,
+  type ModuleParams,
+  type ModuleScreenSpec,
+  type ModuleView,
+} from '../../module_screen';
 
-// The settings screen's logic comes with the module screens.
-const controller: ModuleController = { name: 'param_RPI' };
-export default controller;
+export interface RpiParams extends Record<string, unknown> {
+  wlan_ssid: string;
+  wlan_pass: string;
+  wlan_type: string;
+  tssv_phrase: number;
+  tssv_speaker: number;
+  tssv_alarm: number;
+  tssv_quality: number;
+  tssv_export: boolean;
+}
+
+export interface RpiView extends ModuleView<RpiParams> {
+  microphoneGain: string;
+  alertList: string;
+  alertadd: { idVeltrino: string; idBDDSon: string };
+  alertdel: { id: string };
+}
+
+export const NIVEAU_MIN = 0;
+export const NIVEAU_MAX = 5;
+export const LECTURE_DELAI_MS = 500;
+export const LISTE_DELAI_MS = 1000;
+/** The computer takes well under a minute to start; past this it is not coming back. */
+export const REBOOT_LIMITE_MS = 120000;
+/** Device edit gives the computer 3 s for this same reading; past this it is not answering. */
+export const CFG_LIMITE_MS = 10000;
+export const CFG_ABSENT = "L'ordinateur de reconnaissance ne répond pas : ses réglages n'ont pas pu être lus.";
+export const GAIN_REFUSE = 'Le gain micro doit être un nombre entier de 0 à 100.';
+export const REBOOT_ABSENT = "L'ordinateur de reconnaissance n'a pas redémarré dans les 2 minutes : vérifiez que l'appareil est sous tension.";
+
+const ACK = ['OK', 'ERROR'];
+const level = (w: RpiParams, f: 'tssv_alarm' | 'tssv_phrase' | 'tssv_quality' | 'tssv_speaker') => String(entier(w[f], 0));
+
+export const RPI_SPEC: ModuleScreenSpec<RpiParams> = {
+  entryTitle: 'Chargements des configurations...',
+  hooks: 'none',
+  defaults: () => ({ wlan_ssid: '', wlan_pass: '', wlan_type: '', tssv_phrase: 0, tssv_speaker: 0, tssv_alarm: 0, tssv_quality: 0, tssv_export: false }),
+  fields: ['wlan_pass', 'wlan_ssid', 'wlan_type', 'tssv_alarm', 'tssv_speaker', 'tssv_export', 'tssv_phrase', 'tssv_quality'],
+  commands: [
+    { fields: ['wlan_pass', 'wlan_ssid', 'wlan_type'], label: 'Wi-Fi', build: (w) => commandeWlan({ ssid: w.wlan_ssid, type: w.wlan_type, key: w.wlan_pass }) },
+    { fields: ['tssv_alarm'], label: 'Alarme', build: (w) => RPI_PRINT + 'TSSV?ALARM=' + level(w, 'tssv_alarm') },
+    { fields: ['tssv_export'], label: 'Export', build: (w) => RPI_PRINT + 'TSSV?EVALACEX=' + (w.tssv_export ? '1' : '0') },
+    { fields: ['tssv_phrase'], label: 'Phrase', build: (w) => RPI_PRINT + 'TSSV?PHRASE=' + level(w, 'tssv_phrase') },
+    { fields: ['tssv_quality'], label: 'Qualité', build: (w) => RPI_PRINT + 'TSSV?QUALITY=' + level(w, 'tssv_quality') },
+    { fields: ['tssv_speaker'], label: 'Niveau Recon.', build: (w) => RPI_PRINT + 'TSSV?SPEAKER=' + level(w, 'tssv_speaker') },
+  ],
+  versionRule: 'none',
+  sendError: 'full',
+  // The link's hooks go too: no late line of this screen reaches device edit.
+  exitSteps: ['popups', 'progress', 'link_hooks'],
+  confirm: { cancel: 'Annuler', confirm: 'Valider', cancelToast: true, success: 'modification(s) effectuée(s) avec succès!' },
+};
+
+/** Late lines that end an operation: the wait dialog closes and the toast shows. */
+export const RESULTATS: Record<string, string> = {
+  BOOT: 'Votre appareil est démarré !',
+  'ALERT:ALLOK': 'Toutes les alertes ont été installées !',
+  'ALERT:ALLERROR': 'Une erreur durant ALL NVX !',
+  'ALERT:ADDOK': "L'alerte a été installée !",
+  'ALERT:ADDERROR': "ERROR durant l'ajout de l'alerte !",
+  'ALERT:DELOK': "L'alerte a été supprimée !",
+  'ALERT:DELERROR': 'ERROR durant la suppression de l\'alerte !',
+};
+
+/** A gain as typed: a whole number from 0 to 100, or null. */
+export function gainMicro(text: unknown): number | null {
+  const t = String(text ?? '').trim();
+  if (!/^\d{1,3}$/.test(t)) return null;
+  const n = Number(t);
+  return n <= 100 ? n : null;
+}
+
+const escape = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+export function initialView(): RpiView {
+  return { ...initialModuleView(RPI_SPEC), microphoneGain: '0', alertList: '', alertadd: { idVeltrino: '', idBDDSon: '' }, alertdel: { id: '' } };
+}
+
+export function create(deps: ModuleDeps, params: ModuleParams, view: RpiView) {
+  const m = createModuleScreen(deps, RPI_SPEC, params, view);
+  const { Appareils, Bluetooth40, Outils, RestCRM_service } = deps.services;
+  const screen = m.screen;
+
+  /** A send of this screen: the answer to `then`, a failure to the send-error handler. */
+  function envoyer(commande: string, wanted: string[], then: (reponse: string) => void): void {
+    if (!m.device || m.gone()) return;
+    Appareils.BT_send(m.device, commande, wanted).then(
+      (reponse) => {
+        if (!m.gone()) then(reponse);
+      },
+      (err: unknown) => {
+        if (m.sendError(err) || m.gone()) return;
+        // A word the handler leaves alone must not leave the screen under its wait dialog.
+        screen.waitHide();
+      },
+    );
+  }
+
+  function ajourChangement(): void {
+    view.changement = changedFields(RPI_SPEC.fields, view.reference, view.working).length > 0;
+    view.class_button_back = view.changement ? ICON_CHANGED : ICON_BACK;
+  }
+
+  function ligne(record: LinkStatus): void {
+    if (m.gone() || record?.status !== 'DATA' || typeof record.data !== 'string') return;
+    const texte = record.data;
+    const wlan = lireWlan(texte);
+    if (wlan) {
+      // Only the Wi-Fi fields: a level moved but not saved stays as moved.
+      const champs = { wlan_ssid: wlan.ssid, wlan_type: wlan.type, wlan_pass: wlan.key };
+      view.reference = { ...view.reference, ...champs };
+      view.working = { ...view.working, ...champs };
+      ajourChangement();
+      return;
+    }
+    if (texte.startsWith('IP:')) return;
+    const mot = texte.trim();
+    const resultat = RESULTATS[mot];
+    if (resultat !== undefined) {
+      if (mot === 'BOOT') screen.cancel('boot');
+      screen.waitHide();
+      screen.toast(resultat);
+      return;
+    }
+    if (mot === 'ALERT:END') {
+      screen.waitHide();
+      m.after('liste', LISTE_DELAI_MS, () => {
+        const html = view.alertList.split('\n').filter((l) => l !== '').map(escape).join('<br>');
+        m.popup({ title: 'Liste des alertes', html, buttons: [{ text: 'Valider', role: 'confirm' }] });
+      });
+      return;
+    }
+    if (texte.startsWith('ALERT:')) view.alertList += texte.slice(6) + '\n';
+  }
+
+  function entree(): void {
+    if (!m.entree() || !m.device) return;
+    Bluetooth40.supervise({ donnees: ligne, initConnexion: (s: LinkStatus) => Outils.log('param_RPI link: ' + String(s?.status)) });
+    view.changement = false;
+    envoyer(RPI_PRINT + 'RPI?IP=INFO', ACK, () =>
+      m.after('wlan', LECTURE_DELAI_MS, () =>
+        envoyer(RPI_PRINT + 'RPI?WLAN', ACK, () =>
+          m.after('cfg', LECTURE_DELAI_MS, () => {
+            // The link would resend for ever to a computer that does not answer.
+            m.after('cfg_limite', CFG_LIMITE_MS, () => {
+              Bluetooth40.send_annule('ANNULATION');
+              screen.waitHide();
+              screen.toast(CFG_ABSENT);
+            });
+            envoyer(RPI_PRINT + 'TSSV?CFG', ['CFG:'], (reponse) => {
+              screen.cancel('cfg_limite');
+              const cfg = lireCfg(reponse);
+              if (cfg) m.setReference({ ...view.reference, ...cfg });
+              screen.waitHide();
+            });
+          }),
+        ),
+      ),
+    );
+  }
+
+  function micGain(): void {
+    if (!m.device || m.gone()) return;
+    const gain = gainMicro(view.microphoneGain);
+    if (gain === null) {
+      screen.toast(GAIN_REFUSE);
+      return;
+    }
+    screen.waitShow('Envoi...');
+    envoyer(RPI_PRINT + 'RPI?MICV=' + gain, ACK, () => screen.waitHide());
+  }
+
+  /** Waits for "BOOT" after a reboot asked for, and gives up after a while. */
+  function reboot(titre: string): void {
+    screen.waitShow(titre);
+    m.after('boot', REBOOT_LIMITE_MS, () => {
+      screen.waitHide();
+      screen.toast(REBOOT_ABSENT);
+    });
+    envoyer(RPI_PRINT + 'RPI?REBOOT', ACK, (reponse) => {
+      if (reponse !== 'ERROR') return;
+      screen.cancel('boot');
+      screen.waitHide();
+    });
+  }
+
+  /** An operation whose result comes in a late line; "ERROR" means none will come. */
+  function operation(titre: string, commande: string): void {
+    m.action();
+    if (!m.device || m.gone()) return;
+    screen.waitShow(titre);
+    envoyer(commande, ACK, (reponse) => {
+      if (reponse === 'ERROR') screen.waitHide();
+    });
+  }
+
+  function system_nserie(): void {
+    m.action();
+    if (!m.device || m.gone()) return;
+    const nserie = m.device.nserie;
+    m.popup({
+      title: 'NSerie',
+      text: 'Voulez-vous changer le NSerie sur la RPI ?',
+      buttons: [
+        { text: 'Annuler', role: 'cancel', handler: () => screen.toast('Opération annulée') },
+        {
+          text: 'Valider',
+          role: 'confirm',
+          handler: () => {
+            screen.waitShow('Sauvegarde...');
+            envoyer(RPI_PRINT + 'RPI?NSERIE=' + nserie, ACK, (reponse) => {
+              screen.waitHide();
+              if (reponse === 'OK') reboot('Redemarrage...');
+            });
+          },
+        },
+      ],
+    });
+  }
+
+  function bddsons_dl(): void {
+    if (m.gone()) return;
+    screen.waitShow('Download en cours...');
+    RestCRM_service.requete({ module: 'BDDSONS', type: 'list' }).then(
+      (data: unknown) => {
+        screen.waitHide();
+        Outils.log('BDDSONS list: ' + JSON.stringify(data));
+      },
+      (err: unknown) => {
+        screen.waitHide();
+        Outils.log('BDDSONS list failed: ' + JSON.stringify(err));
+      },
+    );
+  }
+
+  return {
+    ...m,
+    entree,
+    ligne,
+    micGain,
+    moins: () => m.stepField('tssv_speaker', false, NIVEAU_MIN),
+    plus: () => m.stepField('tssv_speaker', true, NIVEAU_MAX),
+    glisser: (v: number) => m.setField('tssv_speaker', v),
+    rpi_reboot: () => {
+      m.action();
+      if (m.device && !m.gone()) reboot('En cours de redémarrage...');
+    },
+    alert_list: () => {
+      view.alertList = '';
+      operation('Récupération des alertes...', RPI_PRINT + 'ALERT?LIST');
+    },
+    alert_allnvx: () => operation('Configurations en cours...', RPI_PRINT + 'ALERT?ALLNVX'),
+    alert_add: () => operation('Ajout en cours...', RPI_PRINT + 'ALERT?ADD=' + view.alertadd.idVeltrino + ',' + view.alertadd.idBDDSon),
+    alert_del: () => operation('Suppression en cours...', RPI_PRINT + 'ALERT?DEL=' + view.alertdel.id),
+    system_nserie,
+    bddsons_dl,
+  };
+}
+
+export default { name: 'param_RPI', create, initialView };
