@@ -67,11 +67,7 @@ async function push(page: Page, name: string, params: Record<string, string> = {
   );
 }
 
-/**
- * Opens a module screen by its state. Device edit shown again for an address
- * already in the history keeps its first life and opens nothing more, so the
- * later screens are reached by their address.
- */
+/** Opens a module screen by its state and version, as the router does for any caller. */
 async function openByState(page: Page, word: string, version: string, title: string | RegExp, serial = 'BBHBA1'): Promise<void> {
   // The change of screen before this one has ended.
   await settle(page, 1500);
