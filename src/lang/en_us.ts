@@ -326,7 +326,6 @@ export const EN_US: TextTable = {
   libelles: {
     retour: 'Back',
     menu: 'Menu',
-    aide: 'Help',
     onglets: 'Tabs',
     patienter: 'Please wait...',
     annuler: 'Cancel',

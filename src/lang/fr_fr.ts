@@ -326,7 +326,6 @@ export const FR_FR: TextTable = {
   libelles: {
     retour: 'Retour',
     menu: 'Menu',
-    aide: 'Aide',
     onglets: 'Onglets',
     patienter: 'Veuillez patienter...',
     annuler: 'Annuler',
