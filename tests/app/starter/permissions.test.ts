@@ -146,13 +146,13 @@ describe('start-up over the composition root', () => {
 
 describe('the open dialog follows the phone', () => {
   type Phone = Parameters<typeof phone>[0];
-  let demarrage: ReturnType<typeof vi.fn>;
+  let demarrage: ReturnType<typeof vi.fn<() => void>>;
   let waiting: boolean;
   let chain: ReturnType<typeof createPermissions>;
 
   beforeEach(() => {
     vi.useFakeTimers();
-    demarrage = vi.fn();
+    demarrage = vi.fn<() => void>();
     waiting = false;
     chain = createPermissions({
       os: 'android',
