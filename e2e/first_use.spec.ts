@@ -75,6 +75,10 @@ for (const [locale, table] of locales) {
       async function check(where: string, settled?: Locator): Promise<void> {
         if (settled) await shows(page, settled);
         await page.clock.runFor(600);
+        // Page and overlay transitions run on real time: the boxes and the picture at rest.
+        await page.waitForFunction(() =>
+          document.getAnimations().every((a) => a.playState !== 'running' || !Number.isFinite(Number(a.effect?.getComputedTiming().endTime))),
+        );
         const boxes = await targets(page);
         if (boxes.length > 0) seen.add(where);
         for (const b of boxes) if (b.width < 44 || b.height < 44) small.push(`${where}: ${b.name} ${b.width} x ${b.height}`);
