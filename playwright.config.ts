@@ -34,7 +34,9 @@ export default defineConfig({
   webServer: {
     command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --outDir ${outDir}`,
     url: `http://127.0.0.1:${port}`,
-    reuseExistingServer: !process.env.CI,
+    // Never a server already listening: it may serve another checkout's build.
+    // With the port taken, the run stops: choose another with PW_PORT.
+    reuseExistingServer: false,
     timeout: 60000,
   },
   projects: [

@@ -3,7 +3,7 @@ import { TRANSLATE_EN_us } from '../src/lang';
 import { acceptTerms } from './terms';
 import { pairFromCamera } from './household';
 
-// The screen titles and the tabs follow the phone's language; the frame's other labels do not.
+// The screen titles, the tabs and the frame's labels follow the phone's language.
 test.use({ locale: 'en-US' });
 const DEVICE_LIST = TRANSLATE_EN_us.appareils.titre;
 
@@ -54,14 +54,14 @@ test('a reload on a deeper address starts on the start-up screen again', async (
 
 test('the tabs open home and settings; the help button shows on the device list only', async ({ page }) => {
   await started(page);
-  const help = page.getByRole('button', { name: 'Aide' }).filter({ visible: true });
+  const help = page.getByRole('button', { name: TRANSLATE_EN_us.help_video.titre_page }).filter({ visible: true });
   await expect(help).toBeVisible();
   await help.click();
   await expect(page.locator('ion-modal iframe').first()).toBeAttached();
   await page.getByRole('button', { name: 'Retour' }).filter({ visible: true }).click();
   await page.getByRole('button', { name: TRANSLATE_EN_us.home.titre_page }).filter({ visible: true }).click();
   await expect(page).toHaveURL(/#\/app\/home$/);
-  await expect(page.getByRole('button', { name: 'Aide' }).filter({ visible: true })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: TRANSLATE_EN_us.help_video.titre_page }).filter({ visible: true })).toHaveCount(0);
   await page.getByRole('button', { name: TRANSLATE_EN_us.parametres.titre_page }).filter({ visible: true }).click();
   await expect(page).toHaveURL(/#\/app\/parametres$/);
   await expect(page.getByRole('button', { name: TRANSLATE_EN_us.parametres.titre_page }).filter({ visible: true })).toHaveAttribute('aria-current', 'page');

@@ -25,9 +25,10 @@ async function phoneAtLaunch(page: Page, setup: { bluetooth?: boolean; location?
 }
 
 const dialog = (page: Page) => page.locator('ion-modal').filter({ hasText: 'Status des Permissions', visible: true });
-const refresh = (page: Page) => dialog(page).getByRole('button', { name: 'Rafraichir' });
+// The refresh button is named in the phone's language.
+const refresh = (page: Page) => dialog(page).getByRole('button', { name: /^(Rafraichir|Refresh)$/ });
 
-test('location refused: the device list opens beneath the permission dialog, which closes after a refresh once it is allowed', async ({ page }) => {
+test('location refused: the device list opens beneath the permission dialog, which closes by itself once it is allowed', async ({ page }) => {
   await phoneAtLaunch(page, { location: 'denied' });
   await page.goto('/');
   await expect(page).toHaveURL(/#\/app\/appareils$/);
@@ -36,12 +37,12 @@ test('location refused: the device list opens beneath the permission dialog, whi
   await expect(dialog(page)).toBeVisible();
   await expect(dialog(page).getByRole('button', { name: 'Continuer' })).toHaveCount(0);
   await expect(dialog(page).getByRole('button', { name: 'parametres' })).toBeVisible();
+  // Allowed in the phone's settings: the open dialog sees it without the refresh button.
   await page.evaluate(() => ((window as unknown as { simulator: SimWorld }).simulator.phone.permissions.location = 'authorized'));
-  await refresh(page).click();
   await expect(dialog(page)).toHaveCount(0);
 });
 
-test('Bluetooth off at launch: start-up waits at the permission row until a refresh finds it on', async ({ page }) => {
+test('Bluetooth off at launch: start-up waits at the permission row, a refresh finds it still off, and once it is switched on the dialog closes by itself', async ({ page }) => {
   await phoneAtLaunch(page, { bluetooth: false });
   await page.goto('/');
   await expect(dialog(page)).toBeVisible();
@@ -53,8 +54,12 @@ test('Bluetooth off at launch: start-up waits at the permission row until a refr
   for (const step of ['etat_donnees', 'etat_verif_version']) await expect(row(step).getByLabel('terminé')).toBeVisible();
   await expect(row('etat_verif_permission').locator('ion-spinner')).toBeVisible();
   for (const step of ['etat_init_service', 'etat_demarrage']) await expect(row(step).locator('ion-spinner, ion-icon')).toHaveCount(0);
-  await page.evaluate(() => (window as unknown as { simulator: SimWorld }).simulator.setBluetooth(true));
   await refresh(page).click();
+  await page.waitForTimeout(1500);
+  await expect(dialog(page)).toBeVisible();
+  await expect(page).toHaveURL(/#\/app\/starter$/);
+  // Switched on from the phone, not from the dialog.
+  await page.evaluate(() => (window as unknown as { simulator: SimWorld }).simulator.setBluetooth(true));
   await expect(page).toHaveURL(/#\/app\/appareils$/);
   await expect(dialog(page)).toHaveCount(0);
 });

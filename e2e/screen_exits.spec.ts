@@ -91,7 +91,7 @@ test('a switch-off cancelled in the wait dialog leaves the device on', async ({ 
   const wait = page.locator('ion-alert').filter({ hasText: 'EN ATTENTE DE CONNEXION' });
   for (let i = 0; i < 30 && !(await wait.isVisible()); i++) await page.clock.runFor(1000);
   await expect(wait).toBeVisible();
-  await wait.getByRole('button', { name: 'Annuler' }).click();
+  await wait.getByRole('button', { name: /^(Annuler|Cancel)$/ }).click();
   await expect(wait).toBeHidden();
   // Back in reach a moment later: nothing of the cancelled action reaches it.
   await sim(page, (w) => void ((w.device('BBHBA1') as unknown as { faults: { outOfRange: boolean } }).faults.outOfRange = false));

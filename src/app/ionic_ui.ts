@@ -31,6 +31,8 @@ function popup(options: PopupOptions): PopupHandle {
   const buttons: AlertButton[] = options.buttons.map((b) => ({
     text: b.text,
     role: b.role,
+    ...(b.cssClass ? { cssClass: b.cssClass } : {}),
+    ...(b.label ? { htmlAttributes: { 'aria-label': b.label } } : {}),
     handler: (data?: unknown) => (b.handler ? b.handler(typedLine(data)) : undefined),
   }));
   void alertController
@@ -39,6 +41,7 @@ function popup(options: PopupOptions): PopupHandle {
       message: options.html ?? (options.text !== undefined ? escapeHtml(options.text) : undefined),
       buttons,
       backdropDismiss: false,
+      ...(options.cssClass ? { cssClass: options.cssClass } : {}),
       // An explicit undefined would replace Ionic's empty list and break the alert.
       ...(options.input ? { inputs: [{ type: options.input.type, placeholder: options.input.placeholder }] } : {}),
     })

@@ -151,6 +151,7 @@ export function createRoot(ctx: ServiceContext): Root {
     ui,
     text: (key) => texte('app', key),
     demarrage: () => void starter.demarrage(),
+    startupWaiting: () => !starter.flags.etat_verif_permission,
   });
 
   const starter = createStartup({

@@ -3,6 +3,9 @@
 
 export interface PopupButton {
   text: string;
+  /** The button's name for screen readers when its text is a sign. */
+  label?: string;
+  cssClass?: string;
   role?: 'cancel' | 'confirm';
   /** Returning false keeps the pop-up open; `input` is the typed line of a pop-up that asks for one. */
   handler?: (input?: string) => boolean | void;
@@ -15,6 +18,7 @@ export interface PopupOptions {
   /** Markup: only constant table texts or markup already sanitised. */
   html?: string;
   buttons: PopupButton[];
+  cssClass?: string;
   /** Ask for one line of text. */
   input?: { type: 'text' | 'password'; placeholder?: string };
 }

@@ -26,7 +26,6 @@ export const RETOUR_DELAI_MS = 1000;
 const TIMERS = ['barre', 'retour', 'defilement', 'wifi', 'firmware'] as const;
 
 export const EDIT_STATE = 'app.appareils_edit';
-export const TEXTE_SANS_ECRAN = "Ce module n'a pas d'écran de réglage.";
 export const ICONE_DEFAUT = 'bat128_1.png';
 export const TEXTE_AVERTISSEMENT_WIFI =
   "Votre appareil n'est pas sous tension, certaines fonctionnalités de base comme la reconnaissance et la configuration wifi sont actuellement indisponibles.<br>Veuillez mettre votre appareil sous tension.";
@@ -366,7 +365,7 @@ export function createAppareilsEdit(deps: EditDeps, params: EditParams, view: Ed
     if (!device || fini()) return;
     bt.timeout();
     if (!aUnEcran(m)) {
-      screen.toast(TEXTE_SANS_ECRAN);
+      screen.toast(texte('libelles', 'sans_ecran'));
       return;
     }
     screen.prepare_sortie_de_page();

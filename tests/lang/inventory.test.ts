@@ -36,6 +36,8 @@ const FR_KEYS: [string, string[]][] = [
   ["prelabo", ["train_noise_popup_titre", "train_noise_popup_template", "train_noise_btn_annuler", "train_noise_btn_valider", "labo_popup_titre", "labo_popup_template", "labo_popup_rec_template", "labo_popup_back_template", "labo_popup_recstop_template", "labo_popup_send_template", "labo_popup_btn_ok", "labo_popup_btn_annuler", "labo_popup_btn_quitter", "labo_popup_btn_enregistrement", "labo_popup_btn_valider", "labo_popup_btn_envoyer"]],
   ["starter", ["init_bdd", "verif_version", "verif_perm", "init_service", "demarrage"]],
   ["bdd", ["error_init"]],
+  // The app's own labels of controls, beside the texts of the screens.
+  ["libelles", ["retour", "menu", "onglets", "patienter", "annuler", "rafraichir", "accordee", "manquante", "fin_cgu", "sur_secteur", "details_de", "wifi", "ajouter_alerte", "ajouter_appareil", "mise_a_jour", "labo_lancer", "labo_envoyer", "alerte_en_cours", "envoi_termine", "recherche_appareil", "sans_ecran", "couleurs", "flash", "avec_son", "sans_son", "arreter_sync", "progression_sync", "appareil_synchronise"]],
 ];
 // What the screens and services read; every one must come back non-empty from either chosen table.
 const READ_KEYS: [string, string[]][] = [
@@ -59,6 +61,7 @@ const READ_KEYS: [string, string[]][] = [
   ["app", ["message_bluetooth", "message_localisation_etat", "message_localisation_param", "message_localisation_param_android", "message_camera", "message_notification", "popup_exit_app_template", "popup_exit_app_title", "popup_exit_app_btn_annuler", "popup_exit_app_btn_valider", "popup_exit_app_text_annuler"]],
   ["starter", ["init_bdd", "verif_version", "verif_perm", "init_service", "demarrage"]],
   ["bdd", ["error_init"]],
+  ["libelles", ["retour", "menu", "onglets", "patienter", "annuler", "rafraichir", "accordee", "manquante", "fin_cgu", "sur_secteur", "details_de", "wifi", "ajouter_alerte", "ajouter_appareil", "mise_a_jour", "labo_lancer", "labo_envoyer", "alerte_en_cours", "envoi_termine", "recherche_appareil", "sans_ecran", "couleurs", "flash", "avec_son", "sans_son", "arreter_sync", "progression_sync", "appareil_synchronise"]],
 ];
 
 const ENGLISH_EXTRAS = ['action_appairer', 'action_desappairer', 'action_rf24moff'];
@@ -124,8 +127,8 @@ const englishKeys: [string, string[]][] = FR_KEYS.map(([group, keys]) => {
 
 describe('table inventory', () => {
   test.each([
-    ['French', TRANSLATE_FR_fr, FR_KEYS, { groups: 25, keys: 261 }],
-    ['English', TRANSLATE_EN_us, englishKeys, { groups: 25, keys: 264 }],
+    ['French', TRANSLATE_FR_fr, FR_KEYS, { groups: 26, keys: 289 }],
+    ['English', TRANSLATE_EN_us, englishKeys, { groups: 26, keys: 292 }],
     ['German', TRANSLATE_DE_de, EARLIER_KEYS, { groups: 16, keys: 201 }],
     ['Spanish', TRANSLATE_ES_es, EARLIER_KEYS, { groups: 16, keys: 201 }],
     ['Italian', TRANSLATE_IT_it, EARLIER_KEYS, { groups: 16, keys: 201 }],

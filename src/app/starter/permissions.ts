@@ -20,9 +20,17 @@ export interface PermissionDeps {
   text(key: string): string;
   /** The refresh button. */
   demarrage(): void;
+  /** True while start-up waits at the permission step (Bluetooth was off). */
+  startupWaiting?(): boolean;
 }
 
 const UNUSABLE = new Set(['powered_off', 'powering_off', 'unauthorized']);
+/** How often the open dialog reads the phone's state again. */
+export const PERMISSION_WATCH_MS = 1000;
+
+type Etat = Record<'bluetooth' | 'localisation' | 'camera' | 'notification', boolean>;
+
+const sameEtat = (a: Etat, b: Etat) => (Object.keys(a) as Array<keyof Etat>).every((k) => a[k] === b[k]);
 const LOCATION_QUERY_FAILED = "Une erreur est survenue lors de la demande de l'accès à la localisation";
 
 export function createPermissions(deps: PermissionDeps) {
@@ -30,8 +38,75 @@ export function createPermissions(deps: PermissionDeps) {
   let shown = false;
   let bloquant = true;
   let class_button_param = 'button-block';
+  // While the dialog shows, the phone's state is read again, without asking
+  // anything, so that a switch or a permission changed meanwhile (in the
+  // phone's settings, in the quick panel) is seen without the refresh button.
+  let watchTimer: ReturnType<typeof setTimeout> | null = null;
+  let watchToken = 0;
+  let runs = 0;
+
+  function stopWatch(): void {
+    if (watchTimer) clearTimeout(watchTimer);
+    watchTimer = null;
+    watchToken++;
+  }
+
+  /** What the phone says now; null when Bluetooth cannot be read. */
+  async function etatActuel(): Promise<Etat | null> {
+    const d = deps.diagnostics;
+    const ok = async (read: () => Promise<boolean>) => {
+      try {
+        return await read();
+      } catch {
+        return false;
+      }
+    };
+    let bluetooth: boolean;
+    try {
+      bluetooth = !UNUSABLE.has(await d.bluetoothState());
+    } catch {
+      return null;
+    }
+    return {
+      bluetooth,
+      localisation: await ok(async () => (await d.locationEnabled()) && (await d.locationAuthorization()) === 'authorized'),
+      camera: await ok(async () => (await d.cameraAuthorization()) === 'authorized'),
+      notification: await ok(async () => (await d.notificationAuthorization()) === 'authorized'),
+    };
+  }
+
+  function startWatch(): void {
+    stopWatch();
+    const token = watchToken;
+    void etatActuel().then((first) => {
+      if (token !== watchToken) return;
+      let before = first;
+      const tick = () => {
+        watchTimer = setTimeout(async () => {
+          watchTimer = null;
+          if (token !== watchToken) return;
+          // A walk under way will update the dialog itself.
+          if (runs > 0) return tick();
+          const now = await etatActuel();
+          if (token !== watchToken) return;
+          if (now && before && !sameEtat(now, before)) {
+            stopWatch();
+            // Start-up waiting on Bluetooth goes on as after the refresh
+            // button; otherwise a new walk updates or closes the dialog.
+            if (deps.startupWaiting?.()) deps.demarrage();
+            else void permission_status();
+            return;
+          }
+          before = before ?? now;
+          tick();
+        }, PERMISSION_WATCH_MS);
+      };
+      tick();
+    });
+  }
 
   function close_permission_modal(): void {
+    stopWatch();
     if (shown) deps.ui.permissionDialog(null);
     shown = false;
   }
@@ -118,6 +193,7 @@ export function createPermissions(deps: PermissionDeps) {
         continuer: close_permission_modal,
         parametres: go_param_application,
       });
+      startWatch();
       return;
     }
   }
@@ -134,6 +210,7 @@ export function createPermissions(deps: PermissionDeps) {
       notification: false,
       message_notification: deps.text('message_notification'),
     };
+    runs++;
     void (async () => {
       list.message_bluetooth = deps.text('message_bluetooth');
       let state: string;
@@ -148,7 +225,7 @@ export function createPermissions(deps: PermissionDeps) {
       await verif_camera(list);
       await verif_notifications(list);
       fin_verif(list, () => result.resolve({ status: 'PERMISSIONS_GRANTED', data: '' }));
-    })();
+    })().finally(() => runs--);
     return result.promise;
   }
 

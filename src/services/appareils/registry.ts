@@ -22,9 +22,9 @@ function bluetoothMarkup(text: string): string {
     '<p>' + text + '</p><p>&nbsp;</p><p>{{bt_retour_error}}</p>';
 }
 
+// The link's pop-up adds the one cancel control under the text.
 function waitMarkup(text: string): string {
-  return '<div class="modal-attente" style="overflow:hidden"><p>' + text + '</p>' +
-    '<button type="button" class="bouton-annule" aria-label="Annuler" data-action="BT_modal_attente_annule">✕</button></div>';
+  return '<div class="modal-attente" style="overflow:hidden"><p>' + text + '</p></div>';
 }
 
 export function createRegistry(core: Core) {

@@ -135,10 +135,15 @@ export function createCore(ctx: ServiceContext): Core {
     },
     waitDialogShow() {
       if (waitDialog) return;
+      // One way to cancel: a round cross, named for screen readers in the phone's language.
+      const root = ctx.services.root as unknown as { texte?: (group: string, key: string) => string };
       const handle = ctx.ui.popup({
         title: '',
         html: core.markups.modal_attente,
-        buttons: [{ text: 'Annuler', role: 'cancel', handler: () => core.onWaitCancel() }],
+        cssClass: 'vt-attente-connexion',
+        buttons: [
+          { text: '✕', label: root.texte?.('libelles', 'annuler') ?? 'Annuler', cssClass: 'vt-annule-attente', role: 'cancel', handler: () => core.onWaitCancel() },
+        ],
       });
       waitDialog = handle;
       void handle.closed.then(() => {

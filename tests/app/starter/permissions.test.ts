@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createSimulatedPlatform } from '../../../simulator';
 import { createServices, type Services } from '../../../src/app/services';
 import { createRecordedUi, type RecordedUi } from '../../../src/app/ui';
+import { createPermissions, PERMISSION_WATCH_MS } from '../../../src/app/starter/permissions';
 import type { AuthorizationStatus, BluetoothState, Platform } from '../../../src/platform/types';
 
 let platform: Platform;
@@ -18,6 +19,7 @@ function phone(p: { bt?: BluetoothState | 'fail'; locationOn?: boolean; location
   d.locationEnabled = async () => p.locationOn ?? true;
   d.locationAuthorization = async () => p.location ?? 'authorized';
   d.requestCameraAuthorization = async () => p.camera ?? 'authorized';
+  d.cameraAuthorization = async () => p.camera ?? 'authorized';
   d.notificationAuthorization = async () => p.notif ?? 'authorized';
   d.requestNotificationAuthorization = async () => p.notif ?? 'authorized';
 }
@@ -138,6 +140,76 @@ describe('start-up over the composition root', () => {
     phone({});
     ui.permission?.refresh();
     await vi.waitFor(() => expect(ui.navigations.map((n) => n.state)).toEqual(['app.appareils']), { timeout: 10000 });
+    expect(ui.permission).toBeNull();
+  });
+});
+
+describe('the open dialog follows the phone', () => {
+  type Phone = Parameters<typeof phone>[0];
+  let demarrage: ReturnType<typeof vi.fn<() => void>>;
+  let waiting: boolean;
+  let chain: ReturnType<typeof createPermissions>;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    demarrage = vi.fn<() => void>();
+    waiting = false;
+    chain = createPermissions({
+      os: 'android',
+      diagnostics: platform.diagnostics,
+      ble: platform.ble,
+      ui,
+      text: (key) => key,
+      demarrage,
+      startupWaiting: () => waiting,
+    });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  async function openWith(setup: Phone): Promise<void> {
+    phone(setup);
+    void chain.permission_status();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ui.permission).not.toBeNull();
+  }
+
+  test.each<[string, Phone, Phone, (p: RecordedUi['permission']) => void]>([
+    ['location allowed in the phone settings: the dialog closes by itself', { location: 'denied' }, {}, (p) => expect(p).toBeNull()],
+    ['the camera refused meanwhile: the dialog shows it', { location: 'denied' }, { location: 'denied', camera: 'denied' }, (p) => expect(p?.list).toMatchObject({ localisation: false, camera: false })],
+    ['Bluetooth switched off under a location dialog: the dialog shows it', { location: 'denied' }, { bt: 'powered_off', location: 'denied' }, (p) => expect(p?.list.bluetooth).toBe(false)],
+    ['Bluetooth switched on after start-up: the dialog closes', { bt: 'powered_off' }, {}, (p) => expect(p).toBeNull()],
+  ])('%s', async (_name, before, after, check) => {
+    await openWith(before);
+    phone(after);
+    await vi.advanceTimersByTimeAsync(PERMISSION_WATCH_MS * 2);
+    check(ui.permission);
+    expect(demarrage).not.toHaveBeenCalled();
+  });
+
+  test('Bluetooth switched on while start-up waits for it: start-up goes on as after the refresh button', async () => {
+    waiting = true;
+    await openWith({ bt: 'powered_off' });
+    phone({});
+    await vi.advanceTimersByTimeAsync(PERMISSION_WATCH_MS * 2);
+    expect(demarrage).toHaveBeenCalledTimes(1);
+  });
+
+  test('while nothing changes the dialog stays and nothing is asked again', async () => {
+    await openWith({ location: 'denied', camera: 'denied' });
+    const asked = vi.fn(async (): Promise<AuthorizationStatus> => 'denied');
+    platform.diagnostics.requestCameraAuthorization = asked;
+    platform.diagnostics.requestNotificationAuthorization = asked;
+    platform.diagnostics.requestLocationAuthorization = asked;
+    await vi.advanceTimersByTimeAsync(PERMISSION_WATCH_MS * 10);
+    expect(asked).not.toHaveBeenCalled();
+    expect(ui.permission?.list).toMatchObject({ localisation: false, camera: false });
+  });
+
+  test('a dialog closed with Continuer is not brought back by a later change', async () => {
+    await openWith({ notif: 'denied' });
+    ui.permission?.continuer();
+    phone({ notif: 'denied', camera: 'denied' });
+    await vi.advanceTimersByTimeAsync(PERMISSION_WATCH_MS * 3);
     expect(ui.permission).toBeNull();
   });
 });
