@@ -147,6 +147,7 @@ test('English chosen in the settings is the language of the tabs, the device lis
 
   await ring(page, 0);
   await expect(visible(page, '[data-test="arret-local"]')).toHaveText(EN.alerte_page.arret_local);
+  await expect(visible(page, '[data-test="alerte-page"]').getByRole('alert')).toHaveText(new RegExp('^' + EN.libelles.annonce_alerte));
   await visible(page, '[data-test="arret-local"]').click();
   await at(page, /#\/app\/appareils$/, 20000);
 

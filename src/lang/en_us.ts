@@ -352,5 +352,7 @@ export const EN_US: TextTable = {
     arreter_sync: 'Stop the pairing',
     progression_sync: 'Pairing progress',
     appareil_synchronise: 'Device paired',
+    annonce_alerte: 'Alert: ',
+    arret_general_en_cours: 'Stopping on the whole system...',
   },
 };

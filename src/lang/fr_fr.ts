@@ -352,5 +352,7 @@ export const FR_FR: TextTable = {
     arreter_sync: 'Arrêter la synchronisation',
     progression_sync: 'Progression de la synchronisation',
     appareil_synchronise: 'Appareil synchronisé',
+    annonce_alerte: 'Alerte : ',
+    arret_general_en_cours: 'Arrêt sur tout le système en cours...',
   },
 };

@@ -247,7 +247,7 @@ export function createAlertePage(deps: AlertPageDeps, params: AlertPageParams, v
       return;
     }
     view.arretGeneralEnCours = true;
-    view.statut = 'Arrêt sur tout le système en cours...';
+    view.statut = services.root.texte('libelles', 'arret_general_en_cours');
     lienPropre = true;
     const result = bt.connect(point.address, 10, 0);
     result.progress((note) => {
@@ -272,7 +272,7 @@ export function createAlertePage(deps: AlertPageDeps, params: AlertPageParams, v
     services.root.slots.app_background_exit = null;
     view.titreAppareil = device ? String(device.titre || device.nserie) : '';
     view.titreAlerte = alerte ? String(alerte.title) : '';
-    view.annonce = 'Alerte : ' + [view.titreAppareil, view.titreAlerte].filter((t) => t !== '').join(', ');
+    view.annonce = services.root.texte('libelles', 'annonce_alerte') + [view.titreAppareil, view.titreAlerte].filter((t) => t !== '').join(', ');
     if (!alerte || !device) {
       // Nothing to show: the list is the way on.
       goBack();
