@@ -1,4 +1,4 @@
-import initSqlJs, { type Database, type SqlJsStatic } from 'sql.js';
+import initSqlJs, { type Database, type SqlJsStatic, type Statement } from 'sql.js';
 import type { SqlDatabase, SqlFacility, SqlRow, SqlStatement, SqlValue } from '../types';
 
 /** Where database images are kept between opens (IndexedDB in the browser, a Map in Node). */
@@ -61,11 +61,23 @@ function wrap(db: Database, persist: () => Promise<void>): SqlDatabase {
     },
     async batch(statements: SqlStatement[]) {
       check();
+      // One prepared statement per distinct text: a save repeats one insert per table.
+      const prepared = new Map<string, Statement>();
       db.exec('BEGIN');
       try {
-        for (const s of statements) query(s.sql, s.params);
+        for (const s of statements) {
+          let stmt = prepared.get(s.sql);
+          if (!stmt) {
+            stmt = db.prepare(s.sql);
+            prepared.set(s.sql, stmt);
+          }
+          stmt.run(s.params ?? []);
+        }
+        for (const stmt of prepared.values()) stmt.free();
+        prepared.clear();
         db.exec('COMMIT');
       } catch (e) {
+        for (const stmt of prepared.values()) stmt.free();
         db.exec('ROLLBACK');
         throw e;
       }

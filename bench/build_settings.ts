@@ -1,0 +1,18 @@
+// Build settings shared by the app and the blank anchor app under bench/, so
+// that both are measured as built the same way.
+import type { BuildEnvironmentOptions } from 'vite';
+
+export function buildSettings(): BuildEnvironmentOptions {
+  return {
+    target: 'es2022',
+    chunkSizeWarningLimit: 4000,
+    rolldownOptions: {
+      treeshake: {
+        // The Ionic component modules carry no side effect until their
+        // defineCustomElement runs, but their package does not say so: without
+        // this every component would ship, used or not.
+        moduleSideEffects: [{ test: /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/, sideEffects: false }],
+      },
+    },
+  };
+}
