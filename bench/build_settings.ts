@@ -2,7 +2,8 @@
 // that both are measured as built the same way.
 import type { BuildEnvironmentOptions } from 'vite';
 
-export function buildSettings(): BuildEnvironmentOptions {
+export function buildSettings(options: { dropUnusedIonic?: boolean } = {}): BuildEnvironmentOptions {
+  const drop = options.dropUnusedIonic ?? true;
   return {
     target: 'es2022',
     chunkSizeWarningLimit: 4000,
@@ -11,7 +12,7 @@ export function buildSettings(): BuildEnvironmentOptions {
         // The Ionic component modules carry no side effect until their
         // defineCustomElement runs, but their package does not say so: without
         // this every component would ship, used or not.
-        moduleSideEffects: [{ test: /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/, sideEffects: false }],
+        moduleSideEffects: drop ? [{ test: /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]*\.js$/, sideEffects: false }] : undefined,
       },
     },
   };
