@@ -12,7 +12,7 @@ const PHONE_DB = 'veltrino-phone';
 /** Call before the services are built: it replaces the platform's SQL and file facilities. */
 export function attachBrowserSimulator(platform: Platform, world: World): void {
   if (typeof indexedDB !== 'undefined') {
-    platform.sql = createSqlJsFacility({ images: createIdbImageStore(PHONE_DB), locateFile: () => sqlWasmUrl });
+    platform.sql = createSqlJsFacility({ images: createIdbImageStore(PHONE_DB), locateFile: () => sqlWasmUrl, eager: true });
     platform.files = createFileStore(createIdbFileBacking(PHONE_DB), platform.files.root());
   }
   world.files = platform.files;

@@ -21,8 +21,10 @@ export function createMemoryImageStore(): SqlImageStore & { images: Map<string, 
 let sqlJs: Promise<SqlJsStatic> | null = null;
 
 /** SQLite on sql.js; each database is exported to the image store after every change. */
-export function createSqlJsFacility(options: { images: SqlImageStore; locateFile?: (file: string) => string }): SqlFacility {
+export function createSqlJsFacility(options: { images: SqlImageStore; locateFile?: (file: string) => string; eager?: boolean }): SqlFacility {
   const load = () => (sqlJs ??= initSqlJs(options.locateFile ? { locateFile: options.locateFile } : undefined));
+  // The engine is fetched and compiled while the app starts, before the first open needs it.
+  if (options.eager) void load().catch(() => undefined);
   return {
     async open(name) {
       const SQL = await load();
