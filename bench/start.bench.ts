@@ -53,7 +53,8 @@ function probe(target: Target): void {
   };
   w.__bench = new Promise((resolve) => {
     const done = () =>
-      requestAnimationFrame((at) => {
+      requestAnimationFrame(() => {
+        const at = performance.now();
         const js = performance.getEntriesByType('resource').filter((e) => /\.js$/.test(new URL(e.name).pathname)).map((e) => new URL(e.name).pathname);
         resolve({ shown: at, waits: waits.filter((x): x is [number, number] => x[1] !== null && x[1] <= at), js });
       });
