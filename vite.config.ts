@@ -1,9 +1,8 @@
 import { defineConfig } from 'vite';
-import vue from '@vitejs/plugin-vue';
-import { buildSettings } from './bench/build_settings';
+import { buildPlugins, buildSettings } from './scripts/build/settings';
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: buildPlugins(),
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
   build: { ...buildSettings(), outDir: process.env.VITE_OUT ?? 'dist' },

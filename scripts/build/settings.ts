@@ -1,6 +1,12 @@
 // Build settings shared by the app and the blank anchor app under bench/, so
 // that both are measured as built the same way.
-import type { BuildEnvironmentOptions } from 'vite';
+import type { BuildEnvironmentOptions, PluginOption } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { ionicSplit } from './ionic_split';
+
+export function buildPlugins(): PluginOption[] {
+  return [vue(), ionicSplit()];
+}
 
 export function buildSettings(options: { dropUnusedIonic?: boolean } = {}): BuildEnvironmentOptions {
   const drop = options.dropUnusedIonic ?? true;
