@@ -101,13 +101,14 @@ test('SQL save and restore', async () => {
   const rawSaves: number[] = [];
   const restores: number[] = [];
   const rawRestores: number[] = [];
-  // A first save and start-up outside the figures: the engine loaded, the tables there.
-  await createServices(platform).BDD.injectionSQLite();
-  await createServices(platform).BDD.init();
+  // The services are built once, as in the app; a first save and start-up
+  // stay outside the figures: the engine loaded, the tables there.
+  const bdd = createServices(platform).BDD;
+  await bdd.injectionSQLite();
+  await bdd.init();
   fill(platform.kv);
   let rawImage: Uint8Array | null = null;
   for (let i = 0; i < RUNS; i++) {
-    const bdd = createServices(platform).BDD;
     let t0 = performance.now();
     const end = untilCloseWait();
     const saved = bdd.injectionSQLite();
@@ -118,10 +119,9 @@ test('SQL save and restore', async () => {
     rawImage = rawSave(SQL, rawImage, tables, platform.kv);
     rawSaves.push(performance.now() - t0);
 
-    const again = createServices(platform).BDD;
     t0 = performance.now();
     const restored = untilCloseWait();
-    const started = again.init();
+    const started = bdd.init();
     restores.push((await restored) - t0);
     if ((await started) !== 'NORMAL') throw new Error('the start-up did not find the saved rows');
 
