@@ -126,8 +126,15 @@ test('SQL save and restore', async () => {
     if ((await started) !== 'NORMAL') throw new Error('the start-up did not find the saved rows');
 
     const kv = new Map<string, string>();
+    const store: KeyValueStore = {
+      getItem: (k) => kv.get(k) ?? null,
+      setItem: (k, v) => void kv.set(k, v),
+      removeItem: (k) => void kv.delete(k),
+      clear: () => kv.clear(),
+      keys: () => [...kv.keys()],
+    };
     t0 = performance.now();
-    rawRestore(SQL, images.images.get(DB_NAME)!, tables, { getItem: (k) => kv.get(k) ?? null, setItem: (k, v) => void kv.set(k, v), removeItem: (k) => void kv.delete(k), clear: () => kv.clear(), keys: () => [...kv.keys()] } as unknown as KeyValueStore);
+    rawRestore(SQL, images.images.get(DB_NAME)!, tables, store);
     rawRestores.push(performance.now() - t0);
   }
   const rows = JSON.parse(platform.kv.getItem('alertes')!).length + JSON.parse(platform.kv.getItem('appareils')!).length;
