@@ -1,5 +1,5 @@
 import { defineConfig } from 'vite';
-import { buildPlugins, buildSettings } from './scripts/build/settings';
+import { buildPlugins, buildSettings } from './scripts/build/settings.js';
 
 export default defineConfig({
   plugins: buildPlugins(),

@@ -2,7 +2,7 @@
 // builds it with every Ionic component kept, to show what dropping them saves.
 import { defineConfig } from 'vite';
 import { fileURLToPath } from 'node:url';
-import { buildPlugins, buildSettings } from '../../scripts/build/settings';
+import { buildPlugins, buildSettings } from '../../scripts/build/settings.js';
 
 const all = process.env.BLANK_ALL === '1';
 

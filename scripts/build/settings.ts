@@ -2,7 +2,7 @@
 // that both are measured as built the same way.
 import type { BuildEnvironmentOptions, PluginOption } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { ionicSplit } from './ionic_split';
+import { ionicSplit } from './ionic_split.js';
 
 export function buildPlugins(): PluginOption[] {
   return [vue(), ionicSplit()];
