@@ -1,9 +1,9 @@
 import { defineConfig } from 'vite';
-import vue from '@vitejs/plugin-vue';
+import { buildPlugins, buildSettings } from './scripts/build/settings.js';
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: buildPlugins(),
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-  build: { target: 'es2022', chunkSizeWarningLimit: 4000, outDir: process.env.VITE_OUT ?? 'dist' },
+  build: { ...buildSettings(), outDir: process.env.VITE_OUT ?? 'dist' },
 });

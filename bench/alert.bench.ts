@@ -1,6 +1,8 @@
-// Time the app itself takes from the ranging event that carries a new alert
-// slot to the alert page navigation and the first vibration, over 100 alerts
-// on a household of 50 devices, with real timers. Prints median and maximum.
+// Time the app takes from the ranging round that carries a new alert slot to
+// the alert page navigation and the first vibration, over 100 alerts on a
+// household of 50 devices, with real timers. The round is every beacon of it:
+// the app handles all 50, the alerting one among them, and all count.
+// Prints median and maximum.
 import { test } from 'vitest';
 import { createSimulatedPlatform, type DeviceSpec } from '../simulator';
 import { createServices } from '../src/app/services';
@@ -34,50 +36,37 @@ function summary(name: string, values: number[]): string {
 test('alert start latency', async () => {
   const specs = household();
   const { platform, world } = createSimulatedPlatform({ household: specs });
-  let pending: {
-    uuid: string;
-    low: number;
-    t0: number | null;
-    handled: number;
-    nav: number | null;
-    vib: number | null;
-  } | null = null;
-  let inApp = 0;
+  let pending: { round: number; nav: number | null; vib: number | null } | null = null;
+  // The app's own time in the listener over the current round, and when it last returned.
+  let roundWork = 0;
   let lastHandled = 0;
   let events = 0;
+  let inApp = 0;
 
   const setListener = platform.beacons.setListener.bind(platform.beacons);
   platform.beacons.setListener = (listener) =>
     setListener(
       listener &&
         ((event: BeaconPlatformEvent) => {
-          const p = pending;
-          let target = false;
-          if (p && p.t0 === null && event.kind === 'didRangeBeaconsInRegion') {
-            const b = event.beacons[0];
-            target = !!b && b.uuid === p.uuid && (Number(b.minor) & 0xff) === p.low;
-          }
           const start = performance.now();
-          if (target && p) p.t0 = start;
           listener(event);
           lastHandled = performance.now();
-          const spent = lastHandled - start;
-          if (target && p) p.handled = spent;
-          if (p && event.kind === 'didRangeBeaconsInRegion') {
-            inApp += spent;
+          if (pending && event.kind === 'didRangeBeaconsInRegion') {
+            roundWork += lastHandled - start;
+            inApp += lastHandled - start;
             events += 1;
           }
         }),
     );
   const vibrate = platform.vibration.vibrate.bind(platform.vibration);
   platform.vibration.vibrate = (ms) => {
-    if (pending && pending.t0 !== null && pending.vib === null) pending.vib = performance.now();
+    if (pending && pending.vib === null) pending.vib = performance.now();
     vibrate(ms);
   };
   const ui = createRecordedUi();
   const navigate = ui.navigate.bind(ui);
   ui.navigate = async (state, params, options) => {
-    if (pending && pending.t0 !== null && pending.nav === null && state === 'app.alerte_page') pending.nav = performance.now();
+    if (pending && pending.nav === null && state === 'app.alerte_page') pending.nav = performance.now();
     return navigate(state, params, options);
   };
 
@@ -103,23 +92,26 @@ test('alert start latency', async () => {
     const device = world.devices[k % DEVICES];
     const slot = Math.floor(k / DEVICES) % 2;
     device.raiseAlert(slot, 5);
-    pending = { uuid: device.uuid, low: slot + 2, t0: null, handled: 0, nav: null, vib: null };
+    roundWork = 0;
+    pending = { round: performance.now(), nav: null, vib: null };
     world.radio?.tick();
+    const roundEnd = lastHandled;
+    const work = roundWork;
     for (let wait = 0; (pending.nav === null || pending.vib === null) && wait < 2000; wait++) await pause(0);
     const p = pending;
     pending = null;
-    if (p.t0 === null || p.nav === null || p.vib === null) throw new Error('alert ' + k + ' did not start');
-    toPage.push(p.nav - p.t0);
-    toVibration.push(p.vib - p.t0);
-    // The app's own share: its handling of the alert's event and the step to the page after the radio's round.
-    ownToPage.push(p.handled + Math.max(0, p.nav - lastHandled));
+    if (p.nav === null || p.vib === null) throw new Error('alert ' + k + ' did not start');
+    toPage.push(p.nav - p.round);
+    toVibration.push(p.vib - p.round);
+    // The app's own share: its handling of every beacon of the round, then the step to the page after it.
+    ownToPage.push(work + Math.max(0, p.nav - roundEnd));
     Appareils.alerte_stop(device.serial);
     device.clearAlert();
   }
-  console.log(`${ALERTS} alerts on ${DEVICES} devices`);
-  console.log(summary('ranging event to alert page', toPage));
-  console.log(summary('ranging event to first vibration', toVibration));
-  console.log(summary("app's own time from the alert's event to the alert page", ownToPage));
+  console.log(`${ALERTS} alerts on ${DEVICES} devices; picked up only by a later round: ${toPage.map((t, k) => [t, k]).filter(([t]) => t > 500).map(([, k]) => 'alert ' + k).join(', ') || 'none'}`);
+  console.log(summary('ranging round to alert page', toPage));
+  console.log(summary('ranging round to first vibration', toVibration));
+  console.log(summary("app's own time over the round, to the alert page", ownToPage));
   console.log(`app's handling of one ranging event, averaged over ${events}: ${(inApp / events).toFixed(3)} ms`);
-  console.log('(the wall times include the simulated radio delivering the other 49 beacons of the same round first)');
+  console.log(`(each round delivers the ranging events of all ${DEVICES} beacons; the times hold the app's handling of every one of them, not only the alerting one)`);
 }, 600000);

@@ -9,6 +9,18 @@ const PIECE = 20;
 const PIECE_GAP_MS = 10;
 const POLL_MS = 10;
 
+// The simulated device's own pacing of a configuration dump: its first lines
+// 10 ms after the command, then a batch of lines every 20 ms, the end line last.
+const DUMP_FIRST_MS = 10;
+const DUMP_BATCH_MS = 20;
+const DUMP_LINES_PER_BATCH = 8;
+
+/** The command's pieces, then the device's pacing up to the dump's end line. */
+function dumpEndFloorMs(command: string, lines: number): number {
+  const pieces = Math.ceil((command.length + 2) / PIECE);
+  return (pieces - 1) * PIECE_GAP_MS + DUMP_FIRST_MS + Math.ceil(lines / DUMP_LINES_PER_BATCH) * DUMP_BATCH_MS;
+}
+
 /** Piece spacing for the line with its CR LF, plus one reply poll. */
 function floorMs(command: string): number {
   const pieces = Math.ceil((command.length + 2) / PIECE);
@@ -62,7 +74,7 @@ test('link: send to resolved reply', async () => {
     endTimes.push(await finished);
   }
   rows.push(['configuration dump (reply "OK")', dump.length + 2, median(replyTimes), floorMs(dump)]);
-  rows.push([`configuration dump (${dumpBytes} bytes, last line)`, dump.length + 2, median(endTimes), floorMs(dump)]);
+  rows.push([`configuration dump (${dumpBytes} bytes, last line)`, dump.length + 2, median(endTimes), dumpEndFloorMs(dump, device.memory.length)]);
 
   await new Promise<void>((resolve) => void bt.disconnect().then(() => resolve(), () => resolve()));
 
@@ -70,5 +82,5 @@ test('link: send to resolved reply', async () => {
   for (const [name, written, ms, floor] of rows) {
     console.log(name.padEnd(48) + String(written).padStart(7) + fmt(ms).padStart(11) + fmt(floor).padStart(11) + (ms / floor).toFixed(2).padStart(8));
   }
-  console.log('floor: pieces of 20 characters 10 ms apart, then one 10 ms reply poll; the dump lines themselves come at the device pace');
+  console.log('floor: pieces of 20 characters 10 ms apart, then one 10 ms reply poll; for the dump\'s last line, the pieces then the device\'s own pacing of its lines');
 });

@@ -6,16 +6,16 @@ import { createIdbFileBacking, createIdbImageStore } from '../src/platform/web/i
 import { createSqlJsFacility } from '../src/platform/web/sql';
 import { createFileStore } from '../src/platform/web/files';
 import type { World } from './world';
-import { mountSimulatorPanel } from './panel';
 
 const PHONE_DB = 'veltrino-phone';
 
 /** Call before the services are built: it replaces the platform's SQL and file facilities. */
 export function attachBrowserSimulator(platform: Platform, world: World): void {
   if (typeof indexedDB !== 'undefined') {
-    platform.sql = createSqlJsFacility({ images: createIdbImageStore(PHONE_DB), locateFile: () => sqlWasmUrl });
+    platform.sql = createSqlJsFacility({ images: createIdbImageStore(PHONE_DB), locateFile: () => sqlWasmUrl, eager: true });
     platform.files = createFileStore(createIdbFileBacking(PHONE_DB), platform.files.root());
   }
   world.files = platform.files;
-  mountSimulatorPanel(world);
+  // The panel is no part of the app: it loads beside it, after it.
+  void import('./panel').then((m) => m.mountSimulatorPanel(world));
 }

@@ -1,7 +1,7 @@
 // Looks of the control panel: beside the app on wide windows, a sheet over it
 // on phone-sized ones only when opened.
 const PANEL_WIDTH = 380;
-const WIDE_MIN = 1000;
+export const WIDE_MIN = 1000;
 
 export const PANEL_CSS = `
 #sim-panel { font: 14px/1.4 system-ui, sans-serif; color: #111; background: #f4f4f6; box-sizing: border-box; }

@@ -1,6 +1,6 @@
 // The UI port on Ionic: toasts and pop-ups through Ionic's controllers, the
 // app-wide dialogs through the dialog layer, navigation through the router.
-import { alertController, toastController, type AlertButton } from '@ionic/vue';
+import type { AlertButton } from '@ionic/vue';
 import type { Router } from 'vue-router';
 import type { PopupHandle, PopupOptions, UiPort } from './ui';
 import type { DialogState } from './dialog_state';
@@ -13,6 +13,8 @@ export interface IonicUiDeps {
   /** Navigation with Ionic's direction and animation control. */
   navigate(location: { name: string; params: Record<string, string> }, direction: 'forward' | 'root' | 'none', action: 'push' | 'replace'): void;
 }
+
+const overlays = () => import('./ionic_overlays');
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
@@ -35,16 +37,18 @@ function popup(options: PopupOptions): PopupHandle {
     ...(b.label ? { htmlAttributes: { 'aria-label': b.label } } : {}),
     handler: (data?: unknown) => (b.handler ? b.handler(typedLine(data)) : undefined),
   }));
-  void alertController
-    .create({
-      header: options.title,
-      message: options.html ?? (options.text !== undefined ? escapeHtml(options.text) : undefined),
-      buttons,
-      backdropDismiss: false,
-      ...(options.cssClass ? { cssClass: options.cssClass } : {}),
-      // An explicit undefined would replace Ionic's empty list and break the alert.
-      ...(options.input ? { inputs: [{ type: options.input.type, placeholder: options.input.placeholder }] } : {}),
-    })
+  void overlays()
+    .then(({ alertController }) =>
+      alertController.create({
+        header: options.title,
+        message: options.html ?? (options.text !== undefined ? escapeHtml(options.text) : undefined),
+        buttons,
+        backdropDismiss: false,
+        ...(options.cssClass ? { cssClass: options.cssClass } : {}),
+        // An explicit undefined would replace Ionic's empty list and break the alert.
+        ...(options.input ? { inputs: [{ type: options.input.type, placeholder: options.input.placeholder }] } : {}),
+      }),
+    )
     .then(async (a) => {
       alert = a;
       void a.onDidDismiss().then(() => done());
@@ -65,7 +69,9 @@ export function createIonicUi(deps: IonicUiDeps): UiPort {
   let errorId = 0;
   return {
     toast(message) {
-      void toastController.create({ message, duration: 3500, position: 'bottom' }).then((t) => t.present());
+      void overlays()
+        .then(({ toastController }) => toastController.create({ message, duration: 3500, position: 'bottom' }))
+        .then((t) => t.present());
     },
     popup,
     progressShow(title) {

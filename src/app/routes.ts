@@ -57,7 +57,14 @@ export function launchOnStarter(router: Router): void {
   });
 }
 
+// Shown on every launch: fetched with the app, not when first reached.
+const FIRST_SCREENS = ['app.starter', 'app.appareils'];
+
 export function createAppRouter(history: RouterHistory = createWebHashHistory()) {
+  for (const name of FIRST_SCREENS) {
+    const entry = STATES.find((s) => s.name === name);
+    if (entry) void pageOf(entry)().catch(() => undefined);
+  }
   const router = createRouter({ history, routes: buildRoutes() });
   launchOnStarter(router);
   guardModuleScreens(router);

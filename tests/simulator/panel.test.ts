@@ -47,3 +47,24 @@ test('fault switches and the scan button act on the world', async () => {
   bt.dispatchEvent(new Event('change'));
   expect(world.bluetooth.enabled).toBe(false);
 });
+
+test('on a narrow window the hidden panel draws nothing until it is opened, and stops redrawing once closed', async () => {
+  const happy = (window as unknown as { happyDOM: { setViewport(v: { width: number; height: number }): void } }).happyDOM;
+  happy.setViewport({ width: 400, height: 800 });
+  try {
+    const { world } = createSimulatedPlatform();
+    const panel = mountSimulatorPanel(world);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(document.querySelectorAll('#sim-panel section[data-serial]')).toHaveLength(0);
+    panel.open();
+    expect(document.querySelectorAll('#sim-panel section[data-serial]')).toHaveLength(world.devices.length);
+    panel.close();
+    world.device('BBHBA1')!.raiseAlert(1, 5);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(card('BBHBA1').querySelector('[data-test="alert-state"]')?.textContent).not.toBe('ALERTE slot 1');
+    panel.open();
+    expect(card('BBHBA1').querySelector('[data-test="alert-state"]')?.textContent).toBe('ALERTE slot 1');
+  } finally {
+    happy.setViewport({ width: 1024, height: 768 });
+  }
+});

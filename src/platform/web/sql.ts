@@ -1,4 +1,4 @@
-import initSqlJs, { type Database, type SqlJsStatic } from 'sql.js';
+import initSqlJs, { type Database, type SqlJsStatic, type Statement } from 'sql.js';
 import type { SqlDatabase, SqlFacility, SqlRow, SqlStatement, SqlValue } from '../types';
 
 /** Where database images are kept between opens (IndexedDB in the browser, a Map in Node). */
@@ -21,8 +21,10 @@ export function createMemoryImageStore(): SqlImageStore & { images: Map<string, 
 let sqlJs: Promise<SqlJsStatic> | null = null;
 
 /** SQLite on sql.js; each database is exported to the image store after every change. */
-export function createSqlJsFacility(options: { images: SqlImageStore; locateFile?: (file: string) => string }): SqlFacility {
+export function createSqlJsFacility(options: { images: SqlImageStore; locateFile?: (file: string) => string; eager?: boolean }): SqlFacility {
   const load = () => (sqlJs ??= initSqlJs(options.locateFile ? { locateFile: options.locateFile } : undefined));
+  // The engine is fetched and compiled while the app starts, before the first open needs it.
+  if (options.eager) void load().catch(() => undefined);
   return {
     async open(name) {
       const SQL = await load();
@@ -61,11 +63,23 @@ function wrap(db: Database, persist: () => Promise<void>): SqlDatabase {
     },
     async batch(statements: SqlStatement[]) {
       check();
+      // One prepared statement per distinct text: a save repeats one insert per table.
+      const prepared = new Map<string, Statement>();
       db.exec('BEGIN');
       try {
-        for (const s of statements) query(s.sql, s.params);
+        for (const s of statements) {
+          let stmt = prepared.get(s.sql);
+          if (!stmt) {
+            stmt = db.prepare(s.sql);
+            prepared.set(s.sql, stmt);
+          }
+          stmt.run(s.params ?? []);
+        }
+        for (const stmt of prepared.values()) stmt.free();
+        prepared.clear();
         db.exec('COMMIT');
       } catch (e) {
+        for (const stmt of prepared.values()) stmt.free();
         db.exec('ROLLBACK');
         throw e;
       }

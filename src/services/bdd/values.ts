@@ -15,6 +15,7 @@ export function toColumn(column: Column, value: unknown): SqlValue {
       if (column.json && Array.isArray(value)) return JSON.stringify(value);
       return asText(value);
     case 'INTEGER': {
+      if (Number.isSafeInteger(value)) return value as number;
       // The whole number the field's text begins with; none gives 0.
       const m = /^\s*([+-]?\d+)/.exec(asText(value));
       const n = m ? parseInt(m[1], 10) : 0;

@@ -45,6 +45,25 @@ export function sqlContract(name: string, make: () => Promise<SqlFacility>) {
       ]);
     });
 
+    test('a batch that repeats statements, across a rebuild of their table, writes each row with its own values', async () => {
+      const db = await (await make()).open(DB);
+      const insert = 'INSERT INTO t (nserie, n) VALUES (?, ?)';
+      await db.batch([{ sql: TABLE }, { sql: insert, params: ['old', 0] }]);
+      await db.batch([
+        { sql: 'DROP TABLE IF EXISTS t' },
+        { sql: TABLE },
+        { sql: insert, params: ['A', 1] },
+        { sql: 'UPDATE t SET n = ? WHERE nserie = ?', params: [10, 'A'] },
+        { sql: insert, params: ['B', null] },
+        { sql: insert, params: ['C', 3] },
+      ]);
+      expect(await db.run('SELECT nserie, n FROM t ORDER BY id')).toEqual([
+        { nserie: 'A', n: 10 },
+        { nserie: 'B', n: null },
+        { nserie: 'C', n: 3 },
+      ]);
+    });
+
     test('a failing statement rejects', async () => {
       const db = await (await make()).open(DB);
       await expect(db.run('INSERT INTO missing_table VALUES (1)')).rejects.toBeDefined();

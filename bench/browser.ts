@@ -1,0 +1,67 @@
+// What the browser benchmarks share: the built app and blank app served by
+// vite preview, Chromium from the machine, medians and ratios.
+import { preview, type PreviewServer } from 'vite';
+import { chromium, devices, type Browser } from '@playwright/test';
+import { existsSync, readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+
+export const OUT = fileURLToPath(new URL('./.out/', import.meta.url));
+export const RUNS = Number(process.env.BENCH_RUNS ?? 11);
+
+export interface Served {
+  url: string;
+  dir: string;
+  close(): Promise<void>;
+}
+
+/** Serves a built folder of bench/.out/ on a free loopback port. */
+export async function serve(name: 'app' | 'blank' | 'blank-all'): Promise<Served> {
+  const dir = join(OUT, name);
+  if (!existsSync(join(dir, 'index.html'))) throw new Error(`${dir} is not built: run npm run bench:build first`);
+  const server: PreviewServer = await preview({
+    configFile: false,
+    root: dir,
+    logLevel: 'silent',
+    build: { outDir: dir },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false },
+  });
+  const url = server.resolvedUrls?.local[0];
+  if (!url) throw new Error('no address for ' + name);
+  return { url, dir, close: () => server.close() };
+}
+
+function chromiumPath(): string {
+  for (const p of [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser']) if (p && existsSync(p)) return p;
+  throw new Error('no Chromium: set CHROMIUM_PATH');
+}
+
+export function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+/** A phone-sized page, as the end-to-end tests use. */
+export const PHONE = { ...devices['Pixel 7'] };
+
+export function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+/** Gzip size of a served file, read from its folder. */
+export function gzipBytes(dir: string, path: string): number {
+  return gzipSync(readFileSync(join(dir, path)), { level: 9 }).length;
+}
+
+export const kb = (bytes: number) => (bytes / 1024).toFixed(1) + ' KB';
+
+export function row(name: string, value: string, anchor: string, ratio: number): string {
+  return name.padEnd(52) + value.padStart(12) + anchor.padStart(12) + ratio.toFixed(2).padStart(8);
+}
+
+export const HEADER = 'figure'.padEnd(52) + 'app'.padStart(12) + 'anchor'.padStart(12) + '   ratio';
