@@ -1,7 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
-import { structureAppareil } from '../src/services/appareils/record';
-import { structure_Alerte } from '../src/services/alertes/record';
 import { acceptTerms } from './terms';
+import { entreeBBHBA1, storeRecords } from './household';
 
 // Device edit and the alert page, driven as a person would, over the
 // simulated household. The stored device is put in place the way a pairing
@@ -12,30 +11,6 @@ test.use({ viewport: { width: 360, height: 740 }, locale: 'fr-FR' });
 
 const SERIAL = 'BBHBA1';
 
-function records() {
-  const device = {
-    ...structureAppareil(),
-    nserie: SERIAL,
-    type: 1,
-    firm: 'F0010099.bin',
-    address: 'D4:36:39:BB:A1:01',
-    address_scan: 'D4:36:39:BB:A1:01',
-    titre: 'Entrée',
-    icon: 'veltrino1.png',
-    vconf: 4,
-    vconf_tmp: 4,
-    id_group: 3,
-    nid: 1,
-    uid: 1005,
-  };
-  const alertes = [
-    { ...structure_Alerte(), nserie: SERIAL, nid: 0, title: 'Sonnette', color: 3, nbflash: 2, duration: 15, id_declencheur: 34 },
-    { ...structure_Alerte(), nserie: SERIAL, nid: 1, title: 'Detecteur de fumee', color: 0, nbflash: 5, duration: 30, id_declencheur: 145 },
-    { ...structure_Alerte(), nserie: SERIAL, nid: 2, title: 'Four', color: 6, nbflash: 1, duration: 30, id_declencheur: 9 },
-  ];
-  return { device, alertes };
-}
-
 /** Start-up up to the device list, terms accepted. */
 async function start(page: Page): Promise<void> {
   await page.goto('/');
@@ -44,21 +19,10 @@ async function start(page: Page): Promise<void> {
   await acceptTerms(page);
 }
 
-async function seed(page: Page): Promise<void> {
-  const { device, alertes } = records();
-  await page.evaluate(
-    ([d, a]) => {
-      // On iOS the link takes the identifier the phone's scan reports, as pairing stores it.
-      const sim = (window as unknown as { simulator: { os: string; device(s: string): { iosId: string } } }).simulator;
-      if (sim.os === 'ios') d = { ...d, address: sim.device(d.nserie).iosId };
-      localStorage.setItem('appareils', JSON.stringify([d]));
-      localStorage.setItem('alertes', JSON.stringify(a));
-      const p = JSON.parse(localStorage.getItem('parametres') ?? '{}') as Record<string, unknown>;
-      localStorage.setItem('parametres', JSON.stringify({ ...p, cgu_accept: true, ibeacon: true }));
-    },
-    [device, alertes] as const,
-  );
-}
+const seed = (page: Page) => {
+  const { devices, alertes } = entreeBBHBA1();
+  return storeRecords(page, devices, alertes);
+};
 
 async function openEdit(page: Page): Promise<void> {
   await page.evaluate((s) => (location.hash = `#/app/appareils/${s}/false`), SERIAL);

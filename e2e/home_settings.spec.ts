@@ -1,9 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
-import { structureAppareil } from '../src/services/appareils/record';
-import { structure_Alerte } from '../src/services/alertes/record';
 import { TRANSLATE_EN_us, TRANSLATE_FR_fr } from '../src/lang';
 import { acceptTerms } from './terms';
-import { sim, visible } from './household';
+import { entreeBBHBA1, sim, storeRecords, visible } from './household';
 
 // The home, settings, sound-base and variables screens, driven as a person
 // would over the simulated household.
@@ -13,29 +11,6 @@ test.use({ viewport: { width: 360, height: 740 }, locale: 'fr-FR' });
 const SERIAL = 'BBHBA1';
 const EN = TRANSLATE_EN_us;
 const FR = TRANSLATE_FR_fr;
-
-function records() {
-  const device = {
-    ...structureAppareil(),
-    nserie: SERIAL,
-    type: 1,
-    firm: 'F0010099.bin',
-    address: 'D4:36:39:BB:A1:01',
-    address_scan: 'D4:36:39:BB:A1:01',
-    titre: 'Entrée',
-    icon: 'veltrino1.png',
-    vconf: 4,
-    vconf_tmp: 4,
-    id_group: 3,
-    nid: 1,
-    uid: 1005,
-  };
-  const alertes = [
-    { ...structure_Alerte(), nserie: SERIAL, nid: 0, title: 'Sonnette', color: 3, nbflash: 2, duration: 15, id_declencheur: 34 },
-    { ...structure_Alerte(), nserie: SERIAL, nid: 1, title: 'Detecteur de fumee', color: 0, nbflash: 5, duration: 30, id_declencheur: 145 },
-  ];
-  return { device, alertes };
-}
 
 const tab = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 /** Waits for the address and for the page transition to end, one page showing. */
@@ -52,18 +27,10 @@ async function start(page: Page): Promise<void> {
 }
 
 /** The household's device in the store, as pairing leaves it; saved by the next way from settings to the list. */
-async function seed(page: Page): Promise<void> {
-  const { device, alertes } = records();
-  await page.evaluate(
-    ([d, a]) => {
-      const s = (window as unknown as { simulator: { os: string; device(x: string): { iosId: string } } }).simulator;
-      if (s.os === 'ios') d = { ...d, address: s.device(d.nserie).iosId };
-      localStorage.setItem('appareils', JSON.stringify([d]));
-      localStorage.setItem('alertes', JSON.stringify(a));
-    },
-    [device, alertes] as const,
-  );
-}
+const seed = (page: Page) => {
+  const { devices, alertes } = entreeBBHBA1();
+  return storeRecords(page, devices, alertes);
+};
 
 /** Settings, then the device list: that way saves the store to the database. */
 async function saveThroughSettings(page: Page, settingsTab: string, devicesTab: string): Promise<void> {

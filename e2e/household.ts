@@ -73,17 +73,7 @@ export async function startWithTwoDevices(page: Page): Promise<void> {
   await page.waitForURL(/#\/app\/appareils$/, { timeout: 30000 });
   await acceptTerms(page);
   const { devices, alertes } = twoDevices();
-  await page.evaluate(
-    ([d, a]) => {
-      const w = (window as unknown as { simulator: { os: string; device(s: string): { iosId: string } } }).simulator;
-      const list = w.os === 'ios' ? d.map((x) => ({ ...x, address: w.device(x.nserie).iosId })) : d;
-      localStorage.setItem('appareils', JSON.stringify(list));
-      localStorage.setItem('alertes', JSON.stringify(a));
-      const p = JSON.parse(localStorage.getItem('parametres') ?? '{}') as Record<string, unknown>;
-      localStorage.setItem('parametres', JSON.stringify({ ...p, cgu_accept: true, ibeacon: true }));
-    },
-    [devices, alertes] as const,
-  );
+  await storeRecords(page, devices, alertes);
   // Leaving device edit saves the store, so both devices survive the next start.
   await page.evaluate((s) => (location.hash = `#/app/appareils/${s}/false`), 'BBHBA1');
   await expect(visible(page, '[data-test="batterie"]')).toBeVisible({ timeout: 20000 });
@@ -96,3 +86,47 @@ export async function startWithTwoDevices(page: Page): Promise<void> {
   await waitsPass(page, 3000);
 }
 
+
+/** BBHBA1 as pairing leaves it: its record and three alerts (door bell, smoke detector, oven). */
+export function entreeBBHBA1() {
+  const device = {
+    ...structureAppareil(),
+    nserie: 'BBHBA1',
+    type: 1,
+    firm: 'F0010099.bin',
+    address: 'D4:36:39:BB:A1:01',
+    address_scan: 'D4:36:39:BB:A1:01',
+    titre: 'Entrée',
+    icon: 'veltrino1.png',
+    vconf: 4,
+    vconf_tmp: 4,
+    id_group: 3,
+    nid: 1,
+    uid: 1005,
+  };
+  const alertes = [
+    { ...structure_Alerte(), nserie: 'BBHBA1', nid: 0, title: 'Sonnette', color: 3, nbflash: 2, duration: 15, id_declencheur: 34 },
+    { ...structure_Alerte(), nserie: 'BBHBA1', nid: 1, title: 'Detecteur de fumee', color: 0, nbflash: 5, duration: 30, id_declencheur: 145 },
+    { ...structure_Alerte(), nserie: 'BBHBA1', nid: 2, title: 'Four', color: 6, nbflash: 1, duration: 30, id_declencheur: 9 },
+  ];
+  return { devices: [device], alertes };
+}
+
+/**
+ * Puts device records and alerts in the phone's store as pairing leaves them
+ * (on iOS with the identifier the phone's scan reports), terms accepted and
+ * beacon alerts on.
+ */
+export async function storeRecords(page: Page, devices: object[], alertes: object[]): Promise<void> {
+  await page.evaluate(
+    ([d, a]) => {
+      const w = (window as unknown as { simulator: { os: string; device(s: string): { iosId: string } } }).simulator;
+      const list = w.os === 'ios' ? d.map((x) => ({ ...x, address: w.device((x as { nserie: string }).nserie).iosId })) : d;
+      localStorage.setItem('appareils', JSON.stringify(list));
+      localStorage.setItem('alertes', JSON.stringify(a));
+      const p = JSON.parse(localStorage.getItem('parametres') ?? '{}') as Record<string, unknown>;
+      localStorage.setItem('parametres', JSON.stringify({ ...p, cgu_accept: true, ibeacon: true }));
+    },
+    [devices, alertes] as const,
+  );
+}
