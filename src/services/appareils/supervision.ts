@@ -361,7 +361,7 @@ export function createSupervision(core: Core) {
    * device is read again, after a pause that grows; one that gave way to a
    * screen leaves the link to it.
    */
-  function finir(r: Resync, issue: 'ok' | 'echec' | 'cede', fermer = false): void {
+  function finir(r: Resync, resultat: 'ok' | 'echec' | 'cede', fermer = false): void {
     if (r.over) return;
     r.over = true;
     if (resync === r) {
@@ -369,10 +369,10 @@ export function createSupervision(core: Core) {
       release();
     }
     r.abandon.abort();
-    if (issue === 'ok') {
+    if (resultat === 'ok') {
       essais.delete(r.nserie);
       relire.delete(r.nserie);
-    } else if (issue === 'echec') {
+    } else if (resultat === 'echec') {
       const echecs = (essais.get(r.nserie)?.echecs ?? 0) + 1;
       const pause = RESYNC_BACKOFF_MS[Math.min(echecs, RESYNC_BACKOFF_MS.length) - 1];
       essais.set(r.nserie, { echecs, prochain: Date.now() + pause });
