@@ -37,6 +37,9 @@ test('markup with a script, an onerror handler and a javascript: link runs nothi
   await expect(popup).toContainText('la suite');
   await expect(popup.locator('script')).toHaveCount(0);
   await expect(popup.locator('[onerror], [onclick]')).toHaveCount(0);
+  // Cleaned, not shown as text: the link is still a link, without its script.
+  await expect(popup.locator('a', { hasText: 'Voir' })).toHaveCount(1);
+  await expect(popup.locator('a[href^="javascript"]')).toHaveCount(0);
   await popup.getByText('la suite').click();
   await popup.locator('a', { hasText: 'Voir' }).click();
   await page.clock.runFor(1000);

@@ -22,6 +22,7 @@ import { startShell } from './app/starter/shell';
 import type { Platform } from './platform/types';
 import { createStorageKv } from './platform/web/kv';
 import { readParametres } from './app/parametres';
+import { loadSanitizer } from './services/outils/markup';
 import type { RouteLocationNormalized } from 'vue-router';
 
 function inNativeShell(): boolean {
@@ -74,6 +75,8 @@ async function start(): Promise<void> {
   writeHelpVideos(platform.kv, config);
   await router.isReady();
   app.mount('#app');
+  // Server markup is cleaned by a library that the first screen does not need.
+  void loadSanitizer().catch((e: unknown) => console.error('sanitizer', e));
 }
 
 void start();
