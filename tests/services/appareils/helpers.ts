@@ -149,6 +149,7 @@ export function harness(link: ScriptedLink = createScriptedLink(), os: 'android'
     },
     Background: { update: (n: { text: string }) => notices.push(n) },
     Reseau_interne: { init: () => true },
+    Logs: { ecrire: () => undefined },
     root: {
       modal_progress_show: (t?: string) => progress.push('show:' + (t ?? '')),
       modal_progress_hide: () => progress.push('hide'),
