@@ -7,8 +7,6 @@ import '@ionic/vue/css/typography.css';
 import './app/theme.css';
 import App from './app/App.vue';
 import { createAppRouter } from './app/routes';
-import { createSimulatedPlatform } from '../simulator';
-import { attachBrowserSimulator } from '../simulator/browser';
 import { createServices } from './app/services';
 import { createIonicUi } from './app/ionic_ui';
 import { createDialogState } from './app/dialog_state';
@@ -20,7 +18,6 @@ import { loadConfig } from './app/config';
 import { createNativePlatform } from './app/native_platform';
 import { startShell } from './app/starter/shell';
 import type { Platform } from './platform/types';
-import { createStorageKv } from './platform/web/kv';
 import { readParametres } from './app/parametres';
 import { loadSanitizer } from './services/outils/markup';
 import type { RouteLocationNormalized } from 'vue-router';
@@ -31,9 +28,16 @@ function inNativeShell(): boolean {
 }
 
 // In the native shell the phone's facilities; in the browser a simulated
-// phone and household, reachable from the console as window.simulator.
+// phone and household, reachable from the console as window.simulator. The
+// simulator and the browser's SQL engine load only in the browser, so they
+// stay out of the first load.
 async function pickPlatform(): Promise<Platform> {
   if (inNativeShell() && createNativePlatform) return createNativePlatform();
+  const [{ createSimulatedPlatform }, { attachBrowserSimulator }, { createStorageKv }] = await Promise.all([
+    import('../simulator'),
+    import('../simulator/browser'),
+    import('./platform/web/kv'),
+  ]);
   const { platform, world } = createSimulatedPlatform({
     os: /iPhone|iPad/.test(navigator.userAgent) ? 'ios' : 'android',
     kv: createStorageKv(window.localStorage),
