@@ -6,34 +6,11 @@
 // first frame of a full-screen element put in the page at once.
 import { test } from 'vitest';
 import type { Page } from '@playwright/test';
-import { structureAppareil } from '../src/services/appareils/record';
-import { structure_Alerte } from '../src/services/alertes/record';
+import { entreeBBHBA1 } from '../e2e/records';
 import { HEADER, PHONE, RUNS, launch, median, row, serve } from './browser';
 
 const SERIAL = 'BBHBA1';
 
-function records() {
-  const device = {
-    ...structureAppareil(),
-    nserie: SERIAL,
-    type: 1,
-    firm: 'F0010099.bin',
-    address: 'D4:36:39:BB:A1:01',
-    address_scan: 'D4:36:39:BB:A1:01',
-    titre: 'Entrée',
-    icon: 'veltrino1.png',
-    vconf: 4,
-    vconf_tmp: 4,
-    id_group: 3,
-    nid: 1,
-    uid: 1005,
-  };
-  const alertes = [
-    { ...structure_Alerte(), nserie: SERIAL, nid: 0, title: 'Sonnette', color: 3, nbflash: 2, duration: 15, id_declencheur: 34 },
-    { ...structure_Alerte(), nserie: SERIAL, nid: 1, title: 'Detecteur de fumee', color: 0, nbflash: 5, duration: 30, id_declencheur: 145 },
-  ];
-  return { device, alertes };
-}
 
 const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
 
@@ -42,7 +19,8 @@ async function prepare(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.waitForURL(/#\/app\/appareils$/, { timeout: 30000 });
   await visible(page, '[data-test="cgu-accepter"]').click({ timeout: 20000 });
-  const { device, alertes } = records();
+  const { devices, alertes } = entreeBBHBA1();
+  const device = devices[0];
   await page.evaluate(
     ([d, a]) => {
       localStorage.setItem('appareils', JSON.stringify([d]));

@@ -1,6 +1,7 @@
 import { test, expect, type Page } from '@playwright/test';
 import { acceptTerms } from './terms';
-import { entreeBBHBA1, storeRecords } from './household';
+import { storeRecords } from './household';
+import { entreeBBHBA1 } from './records';
 
 // Device edit and the alert page, driven as a person would, over the
 // simulated household. The stored device is put in place the way a pairing

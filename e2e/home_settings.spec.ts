@@ -1,7 +1,8 @@
 import { test, expect, type Page } from '@playwright/test';
 import { TRANSLATE_EN_us, TRANSLATE_FR_fr } from '../src/lang';
 import { acceptTerms } from './terms';
-import { entreeBBHBA1, sim, storeRecords, visible } from './household';
+import { sim, storeRecords, visible } from './household';
+import { entreeBBHBA1 } from './records';
 
 // The home, settings, sound-base and variables screens, driven as a person
 // would over the simulated household.

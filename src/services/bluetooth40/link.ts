@@ -1,6 +1,6 @@
 // The connection state machine: spacing, attempts, retries, idle close and
 // the close of a link, with the words it reports.
-import { createDeferred, type Progressive } from '../deferred';
+import { createDeferred, type Deferred, type Progressive } from '../deferred';
 import { HM10_CHAR, HM10_SERVICE, PLATFORM_TIMEOUT_MS, type Connection, type Core, type LinkInitParams, type LinkStatus } from './core';
 import type { SendPath } from './send';
 import type { BeaconSide } from './beacons';
@@ -51,7 +51,7 @@ export function createLink(core: Core, sendPath: SendPath, beacons: BeaconSide):
   let switchFrom: string | null = null;
   const connectListeners = new Set<(address: string) => void>();
   /** Disconnect calls made while a close was under way: each settles with its outcome. */
-  let closeWaiters: Array<ReturnType<typeof createDeferred<unknown>>> = [];
+  let closeWaiters: Array<Deferred<unknown>> = [];
 
   const now = () => Date.now();
   const current = (c: Connection) => state.conn === c && !c.ended;
