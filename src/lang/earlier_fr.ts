@@ -91,7 +91,7 @@ export const EARLIER_FR: TextTable = {
     perso: "Personnaliser l'alerte",
   },
   alert_edit: { ...FR_FR.alert_edit, update_popup_success: 'Alarme sauvegardée' },
-  cgu: { ...without(FR_FR.cgu, ['select_donnees_mobile']), cgu: NOTICE },
+  cgu: { titre_page: FR_FR.cgu.titre_page, cgu: NOTICE, ...without(FR_FR.cgu, ['titre_page', 'select_donnees_mobile']) },
   appareils: {
     ...without(FR_FR.appareils, [
       'supprimer_popup_template_',

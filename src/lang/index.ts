@@ -21,3 +21,13 @@ export const TRANSLATE_IT_it: TextTable = EARLIER;
 export const TRANSLATE_ES_es: TextTable = EARLIER;
 export const TRANSLATE_DE_de: TextTable = EARLIER;
 export const TRANSLATE_PT_pt: TextTable = EARLIER;
+
+/**
+ * The terms of use in the given table: the earlier tables carry a short notice of
+ * their own; the others share the document, which loads on first use.
+ */
+export async function termsOfUse(table: TextTable): Promise<string> {
+  const own = table.cgu?.cgu;
+  if (typeof own === 'string') return own;
+  return (await import('./cgu_document')).CGU_DOCUMENT;
+}

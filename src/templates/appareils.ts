@@ -98,8 +98,8 @@ interface LabReturn {
 export interface ListOptions {
   kv: KeyValueStore;
   ui: Pick<UiPort, 'popup'>;
-  /** The terms text, already filled with the operator's details. */
-  cguText: string;
+  /** Loads the terms text, filled with the operator's details. */
+  cguText: () => Promise<string>;
 }
 
 export function createDeviceList(services: Services, options: ListOptions) {
@@ -113,7 +113,7 @@ export function createDeviceList(services: Services, options: ListOptions) {
     admin: false,
     showPlus: true,
     cguOpen: false,
-    cguText: options.cguText,
+    cguText: '',
     settings: { langue_signe: false, service_client: false, donnees_mobile: false },
     popover: null,
     selected: null,
@@ -271,6 +271,12 @@ export function createDeviceList(services: Services, options: ListOptions) {
       donnees_mobile: params?.donnees_mobile === true,
     };
     view.cguOpen = true;
+    // The modal opens at once; its text arrives a moment later.
+    if (!view.cguText)
+      void options
+        .cguText()
+        .then((text) => (view.cguText = text))
+        .catch((e: unknown) => console.error('cgu text', e));
   }
 
   // ---- terms of use ----

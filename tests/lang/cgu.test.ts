@@ -1,8 +1,9 @@
 import { describe, expect, test } from 'vitest';
-import { fillOperatorDetails, TRANSLATE_DE_de, TRANSLATE_FR_fr } from '../../src/lang';
+import { fillOperatorDetails, termsOfUse, TRANSLATE_DE_de, TRANSLATE_EN_us, TRANSLATE_FR_fr } from '../../src/lang';
+import { CGU_DOCUMENT } from '../../src/lang/cgu_document';
 import { loadConfig } from '../../src/app/config';
 
-const TERMS = TRANSLATE_FR_fr.cgu.cgu;
+const TERMS = CGU_DOCUMENT;
 const SECTIONS = [...TERMS.matchAll(/<ol start="(\d+)"><li><strong>([^<]+)<\/strong><\/li><\/ol>/g)];
 
 // Open and close tags in order; <br> stands alone.
@@ -102,4 +103,12 @@ test('the earlier table holds a three-line notice in place of the terms', () => 
   expect(lines).toHaveLength(3);
   expect(lines.every((line) => line.trim() !== '' && !line.includes('<br>'))).toBe(true);
   expect(TRANSLATE_DE_de.cgu.cgu).not.toContain('{{');
+});
+
+test.each([
+  ['French', TRANSLATE_FR_fr, CGU_DOCUMENT],
+  ['English', TRANSLATE_EN_us, CGU_DOCUMENT],
+  ['an earlier table', TRANSLATE_DE_de, TRANSLATE_DE_de.cgu.cgu],
+])('the terms of use of the %s table', async (_name, table, expected) => {
+  expect(await termsOfUse(table)).toBe(expected);
 });

@@ -17,7 +17,8 @@ const FR_KEYS: [string, string[]][] = [
   ["alerte_page", ["arret_local", "arret_general"]],
   ["alert_add", ["titre_page", "liste", "perso", "ajout", "same_color_popup_titre", "same_color_popup_template", "same_color_btn_annuler", "same_color_btn_valider"]],
   ["alert_edit", ["chargement_titre_page", "titre_cfg", "declencheur", "titre", "nbflash", "duree", "btn_affiche", "btn_simule", "btn_supp", "options", "opt_alertpage", "opt_vibreur", "non_defini", "supp_popup_titre", "supp_popup_template", "supp_popup_success", "supp_popup_error", "update_popup_titre", "update_popup_template", "update_popup_success", "update_popup_error", "update_btn_valide", "update_btn_annule", "update_annule", "modif_nom"]],
-  ["cgu", ["titre_page", "cgu", "select_lsf", "select_service_client", "select_donnees_mobile", "btn_accepter", "btn_refuser"]],
+  // The terms document itself loads on demand (termsOfUse).
+  ["cgu", ["titre_page", "select_lsf", "select_service_client", "select_donnees_mobile", "btn_accepter", "btn_refuser"]],
   ["appareils", ["titre", "appareil_nserie_descr", "appareil_type_descr", "supprimer_popup_titre", "supprimer_popup_template", "supprimer_popup_template_", "supprimer_btn_valider", "supprimer_btn_annuler", "supprimer_toast_success", "supprimer_toast_error", "supprimer_toast_restrict", "edit_toast_restrict", "edit_toast_wait_synchro", "qrcode_toast_code_error", "qrcode_toast_auth_error", "qrcode_toast_annulation", "message_recherche_appairage", "action_non_autorisé_type", "appareil_en_mode_demo", "error_init"]],
   ["appareil_edit", ["chargement_titre_page", "modif_nom", "param_sync_rf", "param_sync_alertes", "param_invite", "param_modules", "alertes_list", "alertes_list_0", "text_loader_search", "text_loader_sync_alert", "labo_popup_titre", "labo_popup_template", "labo_popup_btn", "labo_toast_success", "labo_toast_error", "demo_popup_titre", "demo_popup_template", "demo_popup_btn_annuler", "demo_popup_btn_valider", "firmware_finish", "firmware_error", "error_extinction", "succes_extinction", "sync_popup_titre", "sync_popup_template", "sync_popup_btn_annuler", "sync_popup_btn_valider", "rfmaj_popup_titre", "rfmaj_popup_template", "rfmaj_popup_btn_annuler", "rfmaj_popup_btn_valider", "sync_popup_alertes", "sync_popup_rf", "add_alerte_max", "supp_popup_titre", "supp_popup_template", "supp_popup_btn_annuler", "supp_popup_btn_valider", "stop_popup_titre", "stop_popup_template", "stop_popup_template_", "stop_popup_btn_annuler", "stop_popup_btn_valider", "synchro_aucun", "synchro_termine", "synchro_annule", "popup_mode_fake_titre", "popup_mode_fake_template", "popup_mode_fake_btn_desactiver", "popup_mode_fake_btn_activer", "popup_mode_fake_btn_annuler", "popup_mode_fake_msg_activation", "popup_mode_fake_msg_desactivation", "telechargement_son_fake_success", "telechargement_son_fake_erreur", "telechargement_son_fake_debut"]],
   ["appareil_sync", ["titre_page", "appareil_type", "appareil_nserie", "text", "text_alerte", "bt_search", "bt_connected", "annule_titre", "annule_template", "toast_doublon", "toast_error", "toast_invalid_code", "toast_appareil_introuvable", "toast_finish_edit", "toast_finish_edit2", "toast_finish_invite"]],
@@ -46,7 +47,7 @@ const READ_KEYS: [string, string[]][] = [
   ["alerte_page", ["arret_local", "arret_general"]],
   ["alert_add", ["titre_page", "liste", "perso", "ajout", "same_color_popup_titre", "same_color_popup_template", "same_color_btn_annuler", "same_color_btn_valider"]],
   ["alert_edit", ["chargement_titre_page", "titre_cfg", "declencheur", "titre", "nbflash", "duree", "btn_affiche", "btn_simule", "btn_supp", "options", "opt_alertpage", "opt_vibreur", "supp_popup_titre", "supp_popup_template", "supp_popup_success", "update_popup_titre", "update_popup_template", "update_popup_success", "update_btn_valide", "update_btn_annule", "update_annule"]],
-  ["cgu", ["titre_page", "cgu", "select_lsf", "select_service_client", "select_donnees_mobile", "btn_accepter", "btn_refuser"]],
+  ["cgu", ["titre_page", "select_lsf", "select_service_client", "select_donnees_mobile", "btn_accepter", "btn_refuser"]],
   ["appareils", ["titre", "appareil_nserie_descr", "appareil_type_descr", "supprimer_popup_titre", "supprimer_popup_template", "supprimer_popup_template_", "supprimer_btn_valider", "supprimer_btn_annuler", "supprimer_toast_success", "supprimer_toast_error", "edit_toast_restrict", "edit_toast_wait_synchro", "qrcode_toast_auth_error", "qrcode_toast_annulation", "appareil_en_mode_demo", "error_init"]],
   ["appareil_edit", ["chargement_titre_page", "modif_nom", "param_invite", "param_modules", "alertes_list", "alertes_list_0", "text_loader_search", "demo_popup_titre", "demo_popup_template", "demo_popup_btn_annuler", "demo_popup_btn_valider", "firmware_finish", "firmware_error", "add_alerte_max", "supp_popup_titre", "supp_popup_template", "supp_popup_btn_annuler", "supp_popup_btn_valider", "synchro_annule"]],
   ["appareil_sync", ["titre_page", "appareil_type", "appareil_nserie", "text", "bt_search", "bt_connected", "annule_titre", "annule_template", "toast_doublon", "toast_error", "toast_invalid_code", "toast_appareil_introuvable"]],
@@ -100,7 +101,8 @@ const EARLIER_KEYS: [string, string[]][] = [
   ['alert_sync', ALERT_SYNC_KEYS],
   ['alert_add', frKeys('alert_add')],
   ['alert_edit', frKeys('alert_edit')],
-  ['cgu', dropping('cgu', ['select_donnees_mobile'])],
+  // Its own notice in place of the terms document.
+  ['cgu', ['titre_page', 'cgu', ...dropping('cgu', ['titre_page', 'select_donnees_mobile'])]],
   ['appareils', dropping('appareils', ['supprimer_popup_template_', 'message_recherche_appairage', 'action_non_autorisé_type', 'appareil_en_mode_demo', 'error_init'])],
   ['appareil_edit', frKeys('appareil_edit').filter((k) => !['succes_extinction', 'stop_popup_template_'].includes(k) && !k.startsWith('popup_mode_fake_') && !k.startsWith('telechargement_son_fake_'))],
   ['appareil_sync', dropping('appareil_sync', ['bt_connected'])],
@@ -127,8 +129,8 @@ const englishKeys: [string, string[]][] = FR_KEYS.map(([group, keys]) => {
 
 describe('table inventory', () => {
   test.each([
-    ['French', TRANSLATE_FR_fr, FR_KEYS, { groups: 26, keys: 291 }],
-    ['English', TRANSLATE_EN_us, englishKeys, { groups: 26, keys: 294 }],
+    ['French', TRANSLATE_FR_fr, FR_KEYS, { groups: 26, keys: 290 }],
+    ['English', TRANSLATE_EN_us, englishKeys, { groups: 26, keys: 293 }],
     ['German', TRANSLATE_DE_de, EARLIER_KEYS, { groups: 16, keys: 201 }],
     ['Spanish', TRANSLATE_ES_es, EARLIER_KEYS, { groups: 16, keys: 201 }],
     ['Italian', TRANSLATE_IT_it, EARLIER_KEYS, { groups: 16, keys: 201 }],
@@ -158,14 +160,14 @@ describe('table inventory', () => {
     expect(TRANSLATE_ES_es).toBe(TRANSLATE_DE_de);
     expect(TRANSLATE_IT_it).toBe(TRANSLATE_DE_de);
     expect(TRANSLATE_PT_pt).toBe(TRANSLATE_DE_de);
-    // Beside its own groups it repeats the French wording, but for five texts.
+    // Beside its own groups it repeats the French wording, but for four texts.
     const differing = Object.entries(TRANSLATE_DE_de).flatMap(([group, texts]) =>
       Object.entries(texts)
         .filter(([key, text]) => key in (TRANSLATE_FR_fr[group] ?? {}) && TRANSLATE_FR_fr[group][key] !== text)
         .map(([key]) => `${group}/${key}`),
     );
     expect(differing.sort()).toEqual(
-      ['alert_add/liste', 'alert_add/perso', 'alert_edit/update_popup_success', 'appareils/qrcode_toast_auth_error', 'cgu/cgu'].sort(),
+      ['alert_add/liste', 'alert_add/perso', 'alert_edit/update_popup_success', 'appareils/qrcode_toast_auth_error'].sort(),
     );
   });
 

@@ -16,7 +16,7 @@ function pairedDevice(h: Household, fields: Record<string, unknown>): void {
 }
 
 function list(h: Household) {
-  const l = createDeviceList(h.services, { kv: h.platform.kv, ui: h.ui, cguText: 'CGU' });
+  const l = createDeviceList(h.services, { kv: h.platform.kv, ui: h.ui, cguText: async () => 'CGU' });
   l.created();
   l.enter();
   return l;
