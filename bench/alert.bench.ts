@@ -84,6 +84,14 @@ test('alert start latency', async () => {
   await Appareils.ibeacon_update();
   for (let i = 0; i < 3; i++) world.radio?.tick();
   await pause(20);
+  // Appareils.init refreshes the regions again 1 s after Bluetooth is on: every
+  // region's ranging stops and starts again. A round within that carries no
+  // beacon of the regions not yet ranged again, so an alert raised then is
+  // first heard a round later. The timing starts once that refresh is over.
+  const stopsBefore = world.calls.filter((c) => c.facility === 'beacons' && c.op === 'stopRanging').length;
+  const refreshing = () => world.calls.filter((c) => c.facility === 'beacons' && c.op === 'stopRanging').length < stopsBefore + DEVICES;
+  for (let wait = 0; refreshing() && wait < 3000; wait++) await pause(1);
+  for (let wait = 0; world.beacons.ranged.size < DEVICES && wait < 2000; wait++) await pause(1);
 
   const toPage: number[] = [];
   const toVibration: number[] = [];
@@ -91,6 +99,8 @@ test('alert start latency', async () => {
   for (let k = 0; k < ALERTS; k++) {
     const device = world.devices[k % DEVICES];
     const slot = Math.floor(k / DEVICES) % 2;
+    // The round must carry every beacon, the alerting one among them.
+    if (world.beacons.ranged.size < DEVICES) throw new Error('alert ' + k + ': ' + world.beacons.ranged.size + ' of ' + DEVICES + ' regions ranged');
     device.raiseAlert(slot, 5);
     roundWork = 0;
     pending = { round: performance.now(), nav: null, vib: null };
