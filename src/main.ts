@@ -6,7 +6,7 @@ import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import './app/theme.css';
 import App from './app/App.vue';
-import { createAppRouter } from './app/routes';
+import { createAppRouter, prefetchScreen } from './app/routes';
 import { createServices } from './app/services';
 import { createIonicUi } from './app/ionic_ui';
 import { createDialogState } from './app/dialog_state';
@@ -79,6 +79,9 @@ async function start(): Promise<void> {
   writeHelpVideos(platform.kv, config);
   await router.isReady();
   app.mount('#app');
+  // The device list follows the start-up screen: its code loads while the
+  // start-up steps run.
+  prefetchScreen('app.appareils');
   // Server markup is cleaned by a library that the first screen does not need.
   void loadSanitizer().catch((e: unknown) => console.error('sanitizer', e));
 }

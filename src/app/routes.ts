@@ -57,14 +57,15 @@ export function launchOnStarter(router: Router): void {
   });
 }
 
-// Shown on every launch: fetched with the app, not when first reached.
-const FIRST_SCREENS = ['app.starter', 'app.appareils'];
+/** Fetches a screen's code ahead of its first showing. */
+export function prefetchScreen(name: string): void {
+  const entry = STATES.find((s) => s.name === name);
+  if (entry) void pageOf(entry)().catch(() => undefined);
+}
 
 export function createAppRouter(history: RouterHistory = createWebHashHistory()) {
-  for (const name of FIRST_SCREENS) {
-    const entry = STATES.find((s) => s.name === name);
-    if (entry) void pageOf(entry)().catch(() => undefined);
-  }
+  // Shown first on every launch: fetched with the app.
+  prefetchScreen('app.starter');
   const router = createRouter({ history, routes: buildRoutes() });
   launchOnStarter(router);
   guardModuleScreens(router);
