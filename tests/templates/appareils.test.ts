@@ -242,6 +242,9 @@ describe('terms of use', () => {
     }) as never);
     const l = list(h);
     expect(l.view.cguOpen).toBe(true);
+    // The document arrives from its loader once the modal is open.
+    await vi.advanceTimersByTimeAsync(0);
+    expect(l.view.cguText).toBe('CGU');
     await l.cgu_accept();
     expect(seen).toEqual([true]);
     expect(l.view.cguOpen).toBe(false);
