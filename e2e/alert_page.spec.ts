@@ -1,7 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { acceptTerms } from './terms';
-import { storeRecords } from './household';
-import { entreeBBHBA1 } from './records';
+import { startFresh, storeBBHBA1 } from './household';
 
 // Device edit and the alert page, driven as a person would, over the
 // simulated household. The stored device is put in place the way a pairing
@@ -12,19 +10,6 @@ test.use({ viewport: { width: 360, height: 740 }, locale: 'fr-FR' });
 
 const SERIAL = 'BBHBA1';
 
-/** Start-up up to the device list, terms accepted. */
-async function start(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.waitForURL(/#\/app\/appareils$/, { timeout: 30000 });
-  // The terms of use come first on a fresh phone.
-  await acceptTerms(page);
-}
-
-const seed = (page: Page) => {
-  const { devices, alertes } = entreeBBHBA1();
-  return storeRecords(page, devices, alertes);
-};
-
 async function openEdit(page: Page): Promise<void> {
   await page.evaluate((s) => (location.hash = `#/app/appareils/${s}/false`), SERIAL);
   await page.waitForURL(new RegExp(`#/app/appareils/${SERIAL}/false$`));
@@ -33,8 +18,8 @@ async function openEdit(page: Page): Promise<void> {
 const visible = (page: Page, selector: string) => page.locator(`${selector}:visible`);
 
 test('device edit lights the device, reads its battery and lists its alerts', async ({ page }) => {
-  await start(page);
-  await seed(page);
+  await startFresh(page);
+  await storeBBHBA1(page);
   await openEdit(page);
   await expect(visible(page, '[data-test="attente"]')).toContainText('Recherche de l');
   const battery = visible(page, '[data-test="batterie"]');
@@ -59,8 +44,8 @@ type Sim = {
 
 test('a raised alert flashes its colour, is announced and stops on a tap; the next one stops on the whole system', async ({ page }) => {
   await page.clock.install();
-  await start(page);
-  await seed(page);
+  await startFresh(page);
+  await storeBBHBA1(page);
   // Leaving device edit saves the store, so the device survives the next start.
   await openEdit(page);
   await expect(visible(page, '[data-test="batterie"]')).toBeVisible({ timeout: 20000 });

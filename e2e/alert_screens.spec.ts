@@ -1,6 +1,6 @@
-import { test, expect, type Locator, type Page } from '@playwright/test';
+import { test, expect, type Page } from '@playwright/test';
 import { acceptTerms } from './terms';
-import { deviceCard, onDeviceList, pairFromCamera, sim, visible, waitsPass } from './household';
+import { deviceCard, onDeviceList, pairFromCamera, shows, sim, visible, waitsPass } from './household';
 
 // A person adds a sound alert to a Veltrino from the sound base, gives it
 // their own colour and rhythm, previews it, saves it, hears it ring, and in
@@ -9,15 +9,6 @@ test.use({ viewport: { width: 360, height: 740 }, locale: 'fr-FR' });
 
 const SERIAL = 'BBHBA1';
 
-/** Overlays and transitions run on the page's clock: run it until the element shows. */
-async function shows(page: Page, target: Locator): Promise<void> {
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(100);
-      return target.isVisible();
-    })
-    .toBe(true);
-}
 
 async function onState(page: Page, address: RegExp): Promise<void> {
   await expect

@@ -1,6 +1,6 @@
-import { test, expect, type Locator, type Page } from '@playwright/test';
+import { test, expect } from '@playwright/test';
 import { acceptTerms } from './terms';
-import { deviceCard, onDeviceList, pairFromCamera, visible, waitsPass } from './household';
+import { deviceCard, onDeviceList, pairFromCamera, shows, visible, waitsPass } from './household';
 
 // A firmware transfer started from device edit in expert mode shows full
 // screen with its figures and progress, and stops after its confirmation.
@@ -9,14 +9,6 @@ test.use({ viewport: { width: 360, height: 740 }, locale: 'fr-FR' });
 const IMAGE = 'F0010100.bin';
 const IMAGE_BYTES = 36000;
 
-async function shows(page: Page, target: Locator): Promise<void> {
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(100);
-      return target.isVisible();
-    })
-    .toBe(true);
-}
 
 test('expert mode: the transfer of BBHBA1 shows full screen with its progress and stops after the confirmation', async ({ page }) => {
   await page.clock.install();

@@ -1,7 +1,7 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import { TRANSLATE_EN_us, TRANSLATE_FR_fr } from '../src/lang';
 import { acceptButton } from './terms';
-import { deviceCard, onDeviceList, sim, visible, waitsPass } from './household';
+import { deviceCard, onDeviceList, shows, sim, visible, waitsPass } from './household';
 
 // A person's first use on a small phone, in French and in English: every
 // control they tap is a 44 x 44 px target, and an English phone reads no
@@ -34,15 +34,6 @@ async function targets(page: Page): Promise<Box[]> {
   });
 }
 
-/** Overlays animate on the page's clock: let it run until the element shows. */
-async function shows(page: Page, target: Locator): Promise<void> {
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(100);
-      return target.isVisible();
-    })
-    .toBe(true);
-}
 
 /** Runs the page's clock, a second at a time and at the pace of real time, until `done` holds. */
 async function until(page: Page, done: () => Promise<boolean> | boolean): Promise<void> {

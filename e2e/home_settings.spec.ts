@@ -1,8 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { TRANSLATE_EN_us, TRANSLATE_FR_fr } from '../src/lang';
-import { acceptTerms } from './terms';
-import { sim, storeRecords, visible } from './household';
-import { entreeBBHBA1 } from './records';
+import { sim, startFresh, storeBBHBA1, visible } from './household';
 
 // The home, settings, sound-base and variables screens, driven as a person
 // would over the simulated household.
@@ -20,18 +18,6 @@ async function at(page: Page, address: RegExp, timeout = 20000): Promise<void> {
   await expect(page.locator('ion-header').filter({ visible: true })).toHaveCount(1, { timeout });
 }
 const title = (page: Page, text: string) => page.locator('ion-title').filter({ hasText: text, visible: true });
-
-async function start(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.waitForURL(/#\/app\/appareils$/, { timeout: 30000 });
-  await acceptTerms(page);
-}
-
-/** The household's device in the store, as pairing leaves it; saved by the next way from settings to the list. */
-const seed = (page: Page) => {
-  const { devices, alertes } = entreeBBHBA1();
-  return storeRecords(page, devices, alertes);
-};
 
 /** Settings, then the device list: that way saves the store to the database. */
 async function saveThroughSettings(page: Page, settingsTab: string, devicesTab: string): Promise<void> {
@@ -56,8 +42,8 @@ async function ring(page: Page, slot: number): Promise<void> {
 
 test('two alerts rung show on the home tab in their colours, newest first, and the bin empties the list', async ({ page }) => {
   await page.clock.install();
-  await start(page);
-  await seed(page);
+  await startFresh(page);
+  await storeBBHBA1(page);
   await saveThroughSettings(page, FR.parametres.titre_page, FR.appareils.titre);
   await restart(page);
 
@@ -91,8 +77,8 @@ test('two alerts rung show on the home tab in their colours, newest first, and t
 
 test('English chosen in the settings is the language of the tabs, the device list and the alert page, also after a restart', async ({ page }) => {
   await page.clock.install();
-  await start(page);
-  await seed(page);
+  await startFresh(page);
+  await storeBBHBA1(page);
   await tab(page, FR.parametres.titre_page).click();
   await at(page, /#\/app\/parametres$/);
   await visible(page, '[data-test="choix-langue"]').click();
@@ -126,7 +112,7 @@ test('English chosen in the settings is the language of the tabs, the device lis
 });
 
 test('ten taps on the version line and the password open expert mode; the side menu leads to the variables', async ({ page }) => {
-  await start(page);
+  await startFresh(page);
   await page.evaluate(() =>
     localStorage.setItem('bddsons', JSON.stringify([{ idson: 4, title: 'Sonnette', color: 3, nbflash: 2, duration: 15 }, { id: '7', title: 'Four' }])),
   );

@@ -1,6 +1,6 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { acceptTerms } from './terms';
-import { twoDevices } from './records';
+import { entreeBBHBA1, twoDevices } from './records';
 
 /** The simulated household as the page sees it (window.simulator). */
 export type Sim = {
@@ -50,12 +50,27 @@ export async function pairFromCamera(page: Page, serial: string, type: string): 
 }
 
 
-/** Start-up with BBHBA1 and BCV001 stored and watched, on the device list. */
-export async function startWithTwoDevices(page: Page): Promise<void> {
-  await page.clock.install();
+/** Overlays and transitions run on the page's clock: run it until the element shows. */
+export async function shows(page: Page, target: Locator): Promise<void> {
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(100);
+      return target.isVisible();
+    })
+    .toBe(true);
+}
+
+/** Start-up of a fresh phone up to the device list, the terms accepted. */
+export async function startFresh(page: Page): Promise<void> {
   await page.goto('/');
   await page.waitForURL(/#\/app\/appareils$/, { timeout: 30000 });
   await acceptTerms(page);
+}
+
+/** Start-up with BBHBA1 and BCV001 stored and watched, on the device list. */
+export async function startWithTwoDevices(page: Page): Promise<void> {
+  await page.clock.install();
+  await startFresh(page);
   const { devices, alertes } = twoDevices();
   await storeRecords(page, devices, alertes);
   // Leaving device edit saves the store, so both devices survive the next start.
@@ -89,4 +104,10 @@ export async function storeRecords(page: Page, devices: object[], alertes: objec
     },
     [devices, alertes] as const,
   );
+}
+
+/** The household's BBHBA1 in the store, as pairing leaves it. */
+export function storeBBHBA1(page: Page): Promise<void> {
+  const { devices, alertes } = entreeBBHBA1();
+  return storeRecords(page, devices, alertes);
 }

@@ -1,21 +1,12 @@
 import { test, expect, type Locator, type Page } from '@playwright/test';
 import { acceptButton, acceptTerms } from './terms';
-import { deviceCard, onDeviceList, sim, visible, waitsPass } from './household';
+import { deviceCard, onDeviceList, shows, sim, visible, waitsPass } from './household';
 
 // A person's first day with the app, over the simulated household: the terms,
 // a Veltrino paired from its QR code, its battery, two rings of its alert,
 // a stop on the whole system, and the device deleted again.
 test.use({ viewport: { width: 360, height: 740 } });
 
-/** Overlays animate on the page's clock: let it run until the element shows. */
-async function shows(page: Page, target: Locator): Promise<void> {
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(100);
-      return target.isVisible();
-    })
-    .toBe(true);
-}
 
 /** A screenshot once the page's transition has ended, one file per project. */
 async function snapshot(page: Page, name: string, project: string, settled: Locator): Promise<void> {

@@ -151,9 +151,7 @@ export function createModuleScreen<P extends Values>(deps: ModuleDeps, spec: Mod
   const texte = screen.texte;
 
   function popup(options: PopupOptions): PopupHandle {
-    const handle = screen.track(deps.popup(options));
-    void handle.closed.then(() => screen.untrack(handle));
-    return handle;
+    return screen.track(deps.popup(options));
   }
 
   /** Set once the screen went back to device edit: late replies change nothing. */

@@ -106,9 +106,7 @@ export function createAlertesAdd(deps: AddDeps, params: AddParams, view: AddView
   const fini = () => parti || screen.leaving;
 
   function popup(options: PopupOptions): PopupHandle {
-    const handle = screen.track(deps.popup(options));
-    void handle.closed.then(() => screen.untrack(handle));
-    return handle;
+    return screen.track(deps.popup(options));
   }
 
   function aller(state: string, p: Record<string, unknown>, reload: boolean): void {
@@ -132,15 +130,8 @@ export function createAlertesAdd(deps: AddDeps, params: AddParams, view: AddView
       void screen.leaveToList();
       return;
     }
-    screen.connect({
-      failure: () => {
-        // Only while this screen is in front: a screen opened since then has the link.
-        if (fini()) return;
-        screen.toast(screen.texte('bluetooth', 'error_connexion'));
-        screen.prepare_sortie_de_page();
-        screen.openList();
-      },
-    });
+    // Only while this screen is in front: a screen opened since then has the link.
+    screen.connect({ gone: () => parti });
     view.nserie = device.nserie;
     view.titre = String(device.titre || device.nserie);
     view.type = Number(device.type);

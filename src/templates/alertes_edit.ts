@@ -101,9 +101,7 @@ export function createAlertesEdit(deps: EditAlertDeps, params: AlertEditParams, 
   const fini = () => parti || screen.leaving;
 
   function popup(options: PopupOptions): PopupHandle {
-    const handle = screen.track(deps.popup(options));
-    void handle.closed.then(() => screen.untrack(handle));
-    return handle;
+    return screen.track(deps.popup(options));
   }
 
   /** Every normal exit: device edit, with reload. */
@@ -139,15 +137,7 @@ export function createAlertesEdit(deps: EditAlertDeps, params: AlertEditParams, 
       } else void screen.leaveToList();
       return;
     }
-    screen.connect({
-      failure: () => {
-        if (fini()) return;
-        screen.toast(screen.texte('bluetooth', 'error_connexion'));
-        // The link has ended: close what shows and go to the list.
-        screen.prepare_sortie_de_page();
-        screen.openList();
-      },
-    });
+    screen.connect({ gone: () => parti });
     view.admin = readParametres(deps.kv)?.admin === true;
     view.changement = false;
     view.nserie = device.nserie;

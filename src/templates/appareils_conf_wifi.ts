@@ -60,9 +60,7 @@ export function createConfWifi(deps: WifiDeps, params: { nserie?: unknown }, vie
   const fini = () => parti || screen.leaving;
 
   function popup(options: PopupOptions): PopupHandle {
-    const handle = screen.track(deps.popup(options));
-    void handle.closed.then(() => screen.untrack(handle));
-    return handle;
+    return screen.track(deps.popup(options));
   }
 
   function erreurEnvoi(err: unknown): void {

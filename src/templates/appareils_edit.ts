@@ -192,9 +192,7 @@ export function createAppareilsEdit(deps: EditDeps, params: EditParams, view: Ed
   }
 
   function popup(options: PopupOptions): PopupHandle {
-    const handle = screen.track(deps.popup(options));
-    void handle.closed.then(() => screen.untrack(handle));
-    return handle;
+    return screen.track(deps.popup(options));
   }
 
   function quitterVersListe(): void {

@@ -79,6 +79,8 @@ export interface EntryHandlers {
   deja_connecte?: () => void;
   /** A rejection that is not a close; without it: the generic path to the list. */
   failure?: (record: unknown) => void;
+  /** True once the screen opened another: a late failure then changes nothing. */
+  gone?: () => boolean;
 }
 
 export interface SendErrorOptions {
@@ -105,9 +107,8 @@ export interface DeviceScreen {
   readonly firstSuccess: boolean;
   /** True once the screen started to leave; later handlers do nothing. */
   readonly leaving: boolean;
-  /** A pop-up the exit preparation closes; returns the handle. */
-  track<T extends Pick<PopupHandle, 'close'>>(handle: T): T;
-  untrack(handle: Pick<PopupHandle, 'close'>): void;
+  /** A pop-up the exit preparation closes, until it closes itself; returns the handle. */
+  track<T extends Pick<PopupHandle, 'close'> & Partial<Pick<PopupHandle, 'closed'>>>(handle: T): T;
   /** One pending timer per name: setting it again cancels the previous one. */
   after(name: string, ms: number, run: () => void): void;
   every(name: string, ms: number, run: () => void): void;
@@ -254,10 +255,8 @@ export function createDeviceScreen(services: Services, options: DeviceScreenOpti
     },
     track(handle) {
       popups.add(handle);
+      void handle.closed?.then(() => popups.delete(handle));
       return handle;
-    },
-    untrack(handle) {
-      popups.delete(handle);
     },
     after(name, ms, run) {
       cancel(name);
@@ -289,7 +288,7 @@ export function createDeviceScreen(services: Services, options: DeviceScreenOpti
         } else if (reaction === 'deja_connecte') handlers.deja_connecte?.();
       });
       result.then(undefined, (record: unknown) => {
-        if (leaving || linkReaction('reject', record, firstSuccess) !== 'failure') return;
+        if (leaving || handlers.gone?.() || linkReaction('reject', record, firstSuccess) !== 'failure') return;
         if (handlers.failure) {
           handlers.failure(record);
           return;

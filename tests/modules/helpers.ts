@@ -1,14 +1,13 @@
-// Module screens over the simulated household and the real services, entered
-// as device edit leaves them: the link to the device already open.
-import { expect } from 'vitest';
-import { createSimulatedPlatform, type DeviceSpec, type World } from '../../simulator';
-import { createMakerServer, type MakerServer } from '../../simulator/server';
-import { createServices, type Services } from '../../src/app/services';
-import { createRecordedUi, type RecordedUi } from '../../src/app/ui';
+// Module screens over a household of one device and the real services,
+// entered as device edit leaves them: the link to the device already open.
+import type { DeviceSpec, World } from '../../simulator';
+import type { MakerServer } from '../../simulator/server';
+import type { Services } from '../../src/app/services';
+import type { RecordedUi } from '../../src/app/ui';
 import type { Platform } from '../../src/platform/types';
-import { imagePath } from '../../src/services/appareils/config_image';
 import type { ModuleDeps, ModuleParams } from '../../src/modules/module_screen';
 import { until } from '../templates/helpers';
+import { houseBench } from './household_bench';
 
 export { until };
 
@@ -32,51 +31,20 @@ export interface Bench {
 }
 
 export async function bench(opts: { firmware?: number; settings?: Record<string, unknown>; vconf?: number; server?: MakerServer } = {}): Promise<Bench> {
-  const firmware = opts.firmware ?? VT.firmware;
-  const spec: DeviceSpec = { serial: VT.serial, type: 1, firmware, address: VT.address, group: 3, node: 1, uid: 1005, color: 1, vconf: opts.vconf ?? 4, alerts: [] };
-  const made = createSimulatedPlatform({ household: [spec], server: opts.server ?? createMakerServer() });
-  const ui = createRecordedUi();
-  const services = createServices(made.platform, { ui });
-  made.platform.kv.setItem('parametres', JSON.stringify({ ...services.root.struc_parametre(), ibeacon: true, admin: true, langue: 'FR_fr', ...opts.settings }));
-  expect(services.Appareils.create({ nserie: VT.serial, color: 1, type: 1, address: VT.address, init: false })).toBeTypeOf('number');
-  const vconf = opts.vconf ?? 4;
-  services.Appareils.update({ nserie: VT.serial, firm: 'F00100' + firmware + '.bin', vconf, vconf_tmp: vconf, id_group: 3, nid: 1 });
-  let ready = false;
-  void services.Logs.init().then(() => services.Appareils.init().then(() => (ready = true)));
-  await until(() => ready);
-  const world = made.world;
-  const dev = () => world.device(VT.serial)!;
+  const spec: DeviceSpec = { serial: VT.serial, type: 1, firmware: opts.firmware ?? VT.firmware, address: VT.address, group: 3, node: 1, uid: 1005, color: 1, vconf: opts.vconf ?? 4, alerts: [] };
+  const h = await houseBench({ household: [spec], stored: [VT.serial], settings: opts.settings, server: opts.server });
   return {
-    world,
-    platform: made.platform,
-    services,
-    ui,
-    deps: { services, kv: made.platform.kv, files: made.platform.files, popup: (o) => ui.popup(o) },
-    commands: () => dev().log.filter((l) => l.direction === 'in').map((l) => l.text),
-    memory: (word) => dev().memory.find((l) => l.startsWith(word + '=')),
-    navigations: () => ui.navigations.map((n) => n.state),
-    async writeImage(lines) {
-      const { folder, file } = imagePath(VT.serial);
-      await made.platform.files.mkdir(folder);
-      await made.platform.files.write(file, (lines ?? dev().memory).join('\n'));
-    },
-    async openLink() {
-      let up = false;
-      services.Bluetooth40.connect(VT.address, 300, 5)
-        .progress((n) => {
-          if ((n as { status?: string }).status === 'CONNECT_SUCCESS') up = true;
-        })
-        .catch(() => undefined);
-      await until(() => up);
-      dev().log.length = 0;
-    },
-    tap(text) {
-      const p = ui.popups.at(-1);
-      const b = p?.buttons.find((x) => x.text === text);
-      if (!p || !b) throw new Error('no button ' + text);
-      const keep = b.handler?.();
-      if (keep !== false) p.handle.close();
-    },
+    world: h.world,
+    platform: h.platform,
+    services: h.services,
+    ui: h.ui,
+    deps: h.deps,
+    commands: () => h.commands(VT.serial),
+    memory: (word) => h.memory(VT.serial, word)[0],
+    navigations: () => h.ui.navigations.map((n) => n.state),
+    writeImage: (lines) => h.writeImage(VT.serial, lines),
+    openLink: () => h.openLink(VT.serial),
+    tap: (text) => h.tap(text),
   };
 }
 

@@ -2,7 +2,7 @@
 // devices, entered as device edit leaves them: the link to one device open.
 import { expect } from 'vitest';
 import { createSimulatedPlatform, defaultHousehold, type DeviceSpec, type World } from '../../simulator';
-import { createMakerServer } from '../../simulator/server';
+import { createMakerServer, type MakerServer } from '../../simulator/server';
 import { createServices, type Services } from '../../src/app/services';
 import { createRecordedUi, type RecordedUi } from '../../src/app/ui';
 import type { Platform } from '../../src/platform/types';
@@ -31,11 +31,13 @@ export interface HouseBench {
   enter<V, L extends { entree(): void }>(mod: { create(d: ModuleDeps, p: ModuleParams, v: V): L; initialView(): V }, params: ModuleParams): { view: V; logic: L };
 }
 
-/** The default household; `stored` are paired in the app with their firmware and versions. */
-export async function houseBench(opts: { stored?: string[]; settings?: Record<string, unknown>; edit?: (specs: DeviceSpec[]) => void } = {}): Promise<HouseBench> {
-  const specs = defaultHousehold();
+/** The default household, or the one given; `stored` are paired in the app with their firmware and versions. */
+export async function houseBench(
+  opts: { household?: DeviceSpec[]; stored?: string[]; settings?: Record<string, unknown>; edit?: (specs: DeviceSpec[]) => void; server?: MakerServer } = {},
+): Promise<HouseBench> {
+  const specs = opts.household ?? defaultHousehold();
   opts.edit?.(specs);
-  const made = createSimulatedPlatform({ household: specs, server: createMakerServer() });
+  const made = createSimulatedPlatform({ household: specs, server: opts.server ?? createMakerServer() });
   const ui = createRecordedUi();
   const services = createServices(made.platform, { ui });
   made.platform.kv.setItem('parametres', JSON.stringify({ ...services.root.struc_parametre(), ibeacon: true, admin: true, langue: 'FR_fr', ...opts.settings }));
