@@ -10,6 +10,7 @@ import { Haptics } from '@capacitor/haptics';
 import { BackgroundMode } from '@anuradev/capacitor-background-mode';
 import { ForegroundService } from '@capawesome-team/capacitor-android-foreground-service';
 import { CapacitorAudioRecorder } from '@capgo/capacitor-audio-recorder';
+import { AudioInput } from 'cordova-plugin-audioinput';
 import { Keyboard } from '@capacitor/keyboard';
 import { StatusBar } from '@capacitor/status-bar';
 import { SplashScreen } from '@capacitor/splash-screen';
@@ -40,6 +41,7 @@ import { createNativeBrowser } from './browser';
 import { createNativeApp } from './app';
 import { createLocationEnableRequest } from './location_enable';
 import { createNativeRecorder } from './recorder';
+import { createNativeCapture } from './capture';
 import { createNativeKeyboard } from './keyboard';
 import { createNativeStatusBar } from './status_bar';
 import { createNativeSplashScreen } from './splash_screen';
@@ -117,6 +119,7 @@ export async function createNativePlatform(): Promise<Platform> {
       createElement: (src) => new Audio(src),
       fileSrc: (path) => Capacitor.convertFileSrc(path),
       microphone: BackgroundMode,
+      capture: createNativeCapture(AudioInput),
       recorder: createNativeRecorder(CapacitorAudioRecorder, Filesystem, directory, rootUri),
     }),
     camera: createNativeCamera(BarcodeScanner, os),

@@ -337,6 +337,7 @@ describe('native sound playback', () => {
         return el;
       },
       fileSrc: (p) => 'https://localhost/_capacitor_file_' + p,
+      capture: { startCapture: async () => undefined, stopCapture: async () => undefined },
       microphone: {
         checkMicrophonePermission: async () => ({ microphone }),
         requestMicrophonePermission: async () => {
@@ -381,10 +382,6 @@ describe('native sound playback', () => {
     const { audio, requests } = setUp(state, grant);
     expect(await audio.microphonePermission()).toBe(allowed);
     expect(requests).toHaveLength(asked);
-  });
-
-  test('capture is refused, as the shell has no capture plugin', async () => {
-    await expect(setUp().audio.startCapture({ sampleRate: 8000, channels: 1, format: 'PCM_8BIT', bufferSize: 1024, normalize: true }, () => undefined)).rejects.toThrow();
   });
 });
 
