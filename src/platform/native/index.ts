@@ -3,7 +3,7 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { BleClient } from '@capacitor-community/bluetooth-le';
 import { CapacitorSQLite, SQLiteConnection } from '@capacitor-community/sqlite';
-import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Filesystem } from '@capacitor/filesystem';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { Haptics } from '@capacitor/haptics';
@@ -23,7 +23,7 @@ import { App } from '@capacitor/app';
 import type { BeaconFacility, Os, Platform } from '../types';
 import { createStorageKv } from '../web/kv';
 import { createNativeSql } from './sql';
-import { createNativeFiles } from './files';
+import { createNativeFiles, storageDirectory, storageRoot } from './files';
 import { createNativeDownload } from './download';
 import { createNativeHttp } from './http';
 import { createNativeBle } from './ble';
@@ -91,9 +91,8 @@ function missingLocation(): Pick<LocationManagerPort, 'getAuthorizationStatus' |
 
 export async function createNativePlatform(): Promise<Platform> {
   const os: Os = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
-  const directory = os === 'ios' ? Directory.Documents : Directory.ExternalStorage;
-  const { uri } = await Filesystem.getUri({ path: '', directory });
-  const rootUri = uri.endsWith('/') ? uri : uri + '/';
+  const directory = storageDirectory(os);
+  const rootUri = await storageRoot(Filesystem, directory);
   const lm = await locationManager();
   if (!lm) console.error('beacon plugin not available');
 
