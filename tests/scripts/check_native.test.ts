@@ -82,10 +82,14 @@ describe('Android manifest', () => {
     const write = /<uses-permission\s+android:name="android\.permission\.WRITE_EXTERNAL_STORAGE"\s+android:maxSdkVersion="29"\s*\/>/;
     const add = (xml: string, element: string) => xml.replace('</manifest>', element + '</manifest>');
 
-    test.each([
+    test.each<[string, (x: string) => string, string]>([
       ['write access kept for every version', (x: string) => x.replace(write, '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" />'), 'WRITE_EXTERNAL_STORAGE reaches'],
       ['read access up to Android 13', (x: string) => x.replace(/(READ_EXTERNAL_STORAGE"\s+android:maxSdkVersion=")29"/, '$132"'), 'READ_EXTERNAL_STORAGE reaches'],
-      ...BROAD_STORAGE_PERMISSIONS.map((name) => [`${name} declared`, (x: string) => add(x, `<uses-permission android:name="${name}" />`), `${name} reaches`] as const),
+      ...BROAD_STORAGE_PERMISSIONS.map((name): [string, (x: string) => string, string] => [
+        `${name} declared`,
+        (x) => add(x, `<uses-permission android:name="${name}" />`),
+        `${name} reaches`,
+      ]),
     ])('%s is a fault', (_what, change, fault) => {
       expect(MANIFEST).toMatch(write);
       expect(androidManifestFaults(change(MANIFEST)).join('\n')).toContain(fault);
