@@ -4,6 +4,7 @@ import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { BleClient } from '@capacitor-community/bluetooth-le';
 import { CapacitorSQLite, SQLiteConnection } from '@capacitor-community/sqlite';
 import { Filesystem } from '@capacitor/filesystem';
+import { Geolocation } from '@capacitor/geolocation';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { Haptics } from '@capacitor/haptics';
@@ -128,6 +129,7 @@ export async function createNativePlatform(): Promise<Platform> {
       os,
       ble: BleClient,
       location: lm ?? missingLocation(),
+      geolocation: Geolocation,
       camera: BarcodeScanner,
       storage: Filesystem,
       notifications: LocalNotifications,
