@@ -15,6 +15,7 @@ import {
   pluginListFaults,
   syncOutputFaults,
 } from './native/checks.mjs';
+import { podspecFaults } from './native/podspecs.mjs';
 
 const started = Date.now();
 const at = (...p) => join(projectRoot, ...p);
@@ -93,6 +94,7 @@ function main() {
       ...filePathsFaults(read('android', 'app', 'src', 'main', 'res', 'xml', 'file_paths.xml')),
       ...infoPlistFaults(read('ios', 'App', 'App', 'Info.plist')),
       ...pluginListFaults(capacitorPlugins(), JSON.parse(read('android', 'app', 'src', 'main', 'assets', 'capacitor.plugins.json')), read('ios', 'App', 'Podfile')),
+      ...podspecFaults(read('ios', 'App', 'Podfile'), at('ios', 'App')),
       ...noticeIconFaults(),
       ...generatedFilesFaults(),
     );

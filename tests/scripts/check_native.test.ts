@@ -17,6 +17,7 @@ import {
   pluginListFaults,
   syncOutputFaults,
 } from '../../scripts/native/checks.mjs';
+import { ensurePodspecAliases, podspecFaults } from '../../scripts/native/podspecs.mjs';
 
 const root = join(__dirname, '..', '..');
 const read = (...p: string[]) => readFileSync(join(root, ...p), 'utf8');
@@ -166,6 +167,37 @@ describe('CLI output and plugin lists', () => {
       'android: plugin @capawesome-team/capacitor-android-foreground-service is not in capacitor.plugins.json',
     ]);
     expect(pluginListFaults(plugins.slice(0, 1), [], '')).toHaveLength(2);
+  });
+});
+
+describe('iOS pods', () => {
+  test('every pod of the committed Podfile finds its podspec', () => {
+    ensurePodspecAliases(root);
+    expect(podspecFaults(read('ios', 'App', 'Podfile'), join(root, 'ios', 'App'))).toEqual([]);
+  });
+
+  test('a plugin whose podspec has another name gets a copy under the name the Podfile asks for', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'podspecs-'));
+    try {
+      writeFileSync(join(dir, 'package.json'), JSON.stringify({ dependencies: { 'cordova-plugin-x': '1.0.0', 'plain-lib': '1.0.0' } }));
+      const plugin = join(dir, 'node_modules', 'cordova-plugin-x');
+      mkdirSync(plugin, { recursive: true });
+      mkdirSync(join(dir, 'node_modules', 'plain-lib'));
+      writeFileSync(join(dir, 'node_modules', 'plain-lib', 'package.json'), '{}');
+      symlinkSync(join(root, 'node_modules', '@capacitor'), join(dir, 'node_modules', '@capacitor'), 'dir');
+      writeFileSync(join(plugin, 'package.json'), JSON.stringify({ capacitor: { ios: { src: 'ios' } } }));
+      writeFileSync(join(plugin, 'X.podspec'), "Pod::Spec.new do |s|\n  s.name = 'X'\n  s.source_files = 'ios/**/*.swift'\nend\n");
+      const podfile = "  pod 'CordovaPluginX', :path => '../../node_modules/cordova-plugin-x'\n";
+      const app = join(dir, 'ios', 'App');
+      mkdirSync(app, { recursive: true });
+      expect(podspecFaults(podfile, app)).toEqual([expect.stringContaining('pod CordovaPluginX has no CordovaPluginX.podspec')]);
+      expect(ensurePodspecAliases(dir)).toEqual([join(plugin, 'CordovaPluginX.podspec')]);
+      expect(readFileSync(join(plugin, 'CordovaPluginX.podspec'), 'utf8')).toBe("Pod::Spec.new do |s|\n  s.name = 'CordovaPluginX'\n  s.source_files = 'ios/**/*.swift'\nend\n");
+      expect(podspecFaults(podfile, app)).toEqual([]);
+      expect(ensurePodspecAliases(dir)).toEqual([]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
