@@ -1,11 +1,21 @@
 // Syncs the phone projects with the Capacitor CLI and fails when the CLI
-// reports a missing plugin dependency, or when a permission, declaration or
-// usage description the app needs is missing from the generated files.
+// reports a missing plugin dependency or differing Capacitor versions, when a
+// permission, declaration or usage description the app needs is missing from
+// the generated files, or when a storage permission reaches Android 11 and later.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { projectRoot, runCap } from './native/cap.mjs';
-import { androidManifestFaults, filePathsFaults, infoPlistFaults, pluginListFaults, syncOutputFaults } from './native/checks.mjs';
+import {
+  CAPACITOR_CORE_PACKAGES,
+  androidManifestFaults,
+  capacitorVersionFaults,
+  filePathsFaults,
+  infoPlistFaults,
+  pluginListFaults,
+  syncOutputFaults,
+} from './native/checks.mjs';
+import { podspecFaults } from './native/podspecs.mjs';
 
 const started = Date.now();
 const at = (...p) => join(projectRoot, ...p);
@@ -62,17 +72,29 @@ function generatedFilesFaults() {
     .map((line) => `${line.slice(3)} changed when synced: the committed native projects are behind package.json (run npm run native:sync and commit)`);
 }
 
+/** The installed version of each Capacitor package that must match the others. */
+function capacitorVersions() {
+  return Object.fromEntries(
+    CAPACITOR_CORE_PACKAGES.map((name) => {
+      const file = at('node_modules', ...name.split('/'), 'package.json');
+      return [name, existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')).version : undefined];
+    }),
+  );
+}
+
 function main() {
+  const versions = capacitorVersionFaults(capacitorVersions());
   ensureWebBuild();
   const sync = runCap(['sync'], { quiet: true });
   // The CLI reports a missing dependency once per platform.
-  const faults = [...new Set(syncOutputFaults(sync.output, sync.status))];
+  const faults = [...versions, ...new Set(syncOutputFaults(sync.output, sync.status))];
   if (sync.status === 0) {
     faults.push(
       ...androidManifestFaults(read('android', 'app', 'src', 'main', 'AndroidManifest.xml'), libraryManifests()),
       ...filePathsFaults(read('android', 'app', 'src', 'main', 'res', 'xml', 'file_paths.xml')),
       ...infoPlistFaults(read('ios', 'App', 'App', 'Info.plist')),
       ...pluginListFaults(capacitorPlugins(), JSON.parse(read('android', 'app', 'src', 'main', 'assets', 'capacitor.plugins.json')), read('ios', 'App', 'Podfile')),
+      ...podspecFaults(read('ios', 'App', 'Podfile'), at('ios', 'App')),
       ...noticeIconFaults(),
       ...generatedFilesFaults(),
     );

@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { ensurePodspecAliases } from './podspecs.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 // Another root only for checking a copy of the project.
@@ -33,6 +34,8 @@ export function ensureNode22() {
 /** Runs the CLI; the output is both shown and returned. */
 export function runCap(args, { quiet = false } = {}) {
   if (!existsSync(cli)) throw new Error('the Capacitor CLI is not installed: run npm ci first');
+  // Before the CLI writes the Podfile and, where CocoaPods is, runs pod install.
+  ensurePodspecAliases(projectRoot);
   const r = spawnSync(ensureNode22(), [cli, ...args], { cwd: projectRoot, encoding: 'utf8', env: { ...process.env, CI: process.env.CI ?? 'true' } });
   const output = (r.stdout ?? '') + (r.stderr ?? '');
   if (!quiet) process.stdout.write(output);

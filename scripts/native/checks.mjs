@@ -33,6 +33,24 @@ export const IOS_USAGE_DESCRIPTIONS = [
 ];
 export const IOS_BACKGROUND_MODES = ['bluetooth-central', 'location'];
 
+/**
+ * Storage permissions: the app's files lie in its own external files folder,
+ * which needs none. Up to Android 10 (API 29) the file and transfer plugins ask
+ * for READ and WRITE before they touch external storage, so those two may stay
+ * with a maxSdkVersion of at most 29; nothing may reach later versions.
+ */
+export const LEGACY_STORAGE_PERMISSIONS = ['android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE'];
+export const BROAD_STORAGE_PERMISSIONS = [
+  'android.permission.MANAGE_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_AUDIO',
+];
+export const LAST_LEGACY_STORAGE_SDK = 29;
+
+/** The Capacitor packages that must be on one version, or the native bridge and the web part may not match. */
+export const CAPACITOR_CORE_PACKAGES = ['@capacitor/core', '@capacitor/android', '@capacitor/ios'];
+
 const withoutComments = (xml) => xml.replace(/<!--[\s\S]*?-->/g, '');
 
 /** The elements of one tag name, each as its attribute map. */
@@ -88,18 +106,54 @@ export function androidManifestFaults(app, libraries = []) {
     }
   }
 
+  faults.push(...storagePermissionFaults(permissions, libraries));
+
   const providers = elements(app, 'provider').filter((p) => p['android:name'] === 'androidx.core.content.FileProvider');
   if (providers.length === 0) faults.push('AndroidManifest.xml: no file provider');
   return faults;
 }
 
-/** Faults of the file provider paths: the storage root and the cache must be shared. */
-export function filePathsFaults(xml) {
+/** A storage permission, as merged, that reaches Android 11 or later. */
+function storagePermissionFaults(appPermissions, libraries) {
   const faults = [];
-  for (const tag of ['external-path', 'cache-path']) {
-    if (!elements(xml, tag).some((e) => e.path === '.')) faults.push(`file_paths.xml: no ${tag} for "."`);
+  const reachesScopedStorage = (p) => !(Number(p['android:maxSdkVersion']) <= LAST_LEGACY_STORAGE_SDK);
+  const watched = [...LEGACY_STORAGE_PERMISSIONS, ...BROAD_STORAGE_PERMISSIONS];
+  const judge = (p) => (BROAD_STORAGE_PERMISSIONS.includes(p['android:name']) ? true : reachesScopedStorage(p));
+  for (const p of appPermissions) {
+    if (!watched.includes(p['android:name']) || removed(p) || !judge(p)) continue;
+    faults.push(`AndroidManifest.xml: the storage permission ${p['android:name']} reaches Android 11 and later; the app's own files folder needs none`);
+  }
+  for (const lib of libraries) {
+    for (const p of elements(lib.xml, 'uses-permission')) {
+      if (!watched.includes(p['android:name']) || !judge(p)) continue;
+      // The app's own declaration of the same permission decides how it is merged.
+      const own = appPermissions.find((a) => a['android:name'] === p['android:name']);
+      if (own && (removed(own) || !judge(own))) continue;
+      faults.push(`${lib.name}: the storage permission ${p['android:name']} is merged in and reaches Android 11 and later`);
+    }
   }
   return faults;
+}
+
+/**
+ * Faults of the file provider paths: the storage root (the app's own external
+ * files folder) and the cache must be shared, and nothing of the shared storage.
+ */
+export function filePathsFaults(xml) {
+  const faults = [];
+  for (const tag of ['external-files-path', 'cache-path']) {
+    if (!elements(xml, tag).some((e) => e.path === '.')) faults.push(`file_paths.xml: no ${tag} for "."`);
+  }
+  if (elements(xml, 'external-path').length > 0) faults.push('file_paths.xml: an external-path shares the phone\'s shared storage, which the app does not use');
+  return faults;
+}
+
+/** Faults of the installed Capacitor versions: versions, package name to version (or undefined when absent). */
+export function capacitorVersionFaults(versions) {
+  const found = CAPACITOR_CORE_PACKAGES.filter((n) => versions[n]).map((n) => `${n}@${versions[n]}`);
+  const missing = CAPACITOR_CORE_PACKAGES.filter((n) => !versions[n]).map((n) => `${n} is not installed`);
+  const distinct = new Set(CAPACITOR_CORE_PACKAGES.map((n) => versions[n]).filter(Boolean));
+  return [...missing, ...(distinct.size > 1 ? [`Capacitor packages on different versions: ${found.join(', ')} (they must be on one)`] : [])];
 }
 
 /** Faults of the iOS Info.plist. */
@@ -132,6 +186,7 @@ export function syncOutputFaults(output, status) {
   }
   for (const line of output.split('\n')) {
     if (/^\[error\]/.test(line)) faults.push('cap sync: ' + line);
+    if (/version doesn't match/.test(line)) faults.push('cap sync: ' + line.replace(/^\[warn\]\s*/, ''));
     if (/does not have a Package\.swift|not compatible with SPM/.test(line)) faults.push('cap sync: ' + line.replace(/^\[warn\]\s*/, ''));
   }
   return faults;

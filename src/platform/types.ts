@@ -220,7 +220,8 @@ export interface AudioCaptureOptions {
 export interface AudioFacility {
   /** Media status numbers: 0 none, 1 starting, 2 running, 3 paused, 4 stopped. */
   createPlayer(src: string, onEnd: () => void, onError: (e: unknown) => void, onStatus: (s: number) => void): MediaPlayer;
-  startCapture(options: AudioCaptureOptions, onChunk: (samples: number[]) => void): Promise<void>;
+  /** Rejects when the capture cannot start (the microphone refused included); onError hears what fails once it runs. */
+  startCapture(options: AudioCaptureOptions, onChunk: (samples: number[]) => void, onError?: (e: unknown) => void): Promise<void>;
   stopCapture(): Promise<void>;
   /** No recorder facility: null. */
   recorder: RecorderFacility | null;

@@ -2,19 +2,22 @@
 // permission, declaration or usage description is named.
 import { describe, expect, test } from 'vitest';
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync, mkdirSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
   ANDROID_PERMISSIONS,
+  BROAD_STORAGE_PERMISSIONS,
   IOS_BACKGROUND_MODES,
   IOS_USAGE_DESCRIPTIONS,
   androidManifestFaults,
+  capacitorVersionFaults,
   filePathsFaults,
   infoPlistFaults,
   pluginListFaults,
   syncOutputFaults,
 } from '../../scripts/native/checks.mjs';
+import { ensurePodspecAliases, podspecFaults } from '../../scripts/native/podspecs.mjs';
 
 const root = join(__dirname, '..', '..');
 const read = (...p: string[]) => readFileSync(join(root, ...p), 'utf8');
@@ -68,8 +71,37 @@ describe('Android manifest', () => {
     expect(androidManifestFaults(change(MANIFEST), [BACKGROUND_PLUGIN]).join('\n')).toContain(fault);
   });
 
-  test('the file provider must share the storage root and the cache', () => {
-    expect(filePathsFaults('<paths><external-path name="a" path="." /></paths>')).toEqual(['file_paths.xml: no cache-path for "."']);
+  test('the file provider must share the storage root and the cache, and nothing of the shared storage', () => {
+    expect(filePathsFaults('<paths><external-files-path name="a" path="." /></paths>')).toEqual(['file_paths.xml: no cache-path for "."']);
+    expect(filePathsFaults('<paths><external-path name="a" path="." /><cache-path name="c" path="." /></paths>')).toEqual([
+      'file_paths.xml: no external-files-path for "."',
+      expect.stringContaining('external-path shares'),
+    ]);
+  });
+
+  describe('storage permissions', () => {
+    const write = /<uses-permission\s+android:name="android\.permission\.WRITE_EXTERNAL_STORAGE"\s+android:maxSdkVersion="29"\s*\/>/;
+    const add = (xml: string, element: string) => xml.replace('</manifest>', element + '</manifest>');
+
+    test.each<[string, (x: string) => string, string]>([
+      ['write access kept for every version', (x: string) => x.replace(write, '<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" />'), 'WRITE_EXTERNAL_STORAGE reaches'],
+      ['read access up to Android 13', (x: string) => x.replace(/(READ_EXTERNAL_STORAGE"\s+android:maxSdkVersion=")29"/, '$132"'), 'READ_EXTERNAL_STORAGE reaches'],
+      ...BROAD_STORAGE_PERMISSIONS.map((name): [string, (x: string) => string, string] => [
+        `${name} declared`,
+        (x) => add(x, `<uses-permission android:name="${name}" />`),
+        `${name} reaches`,
+      ]),
+    ])('%s is a fault', (_what, change, fault) => {
+      expect(MANIFEST).toMatch(write);
+      expect(androidManifestFaults(change(MANIFEST)).join('\n')).toContain(fault);
+    });
+
+    test('a plugin bringing broad access is a fault unless the app removes it or bounds it', () => {
+      const plugin = { name: 'files-plugin', namespace: '', xml: '<manifest><uses-permission android:name="android.permission.MANAGE_EXTERNAL_STORAGE" /><uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" /></manifest>' };
+      expect(androidManifestFaults(MANIFEST, [plugin])).toEqual([expect.stringContaining('files-plugin: the storage permission android.permission.MANAGE_EXTERNAL_STORAGE is merged in')]);
+      const removes = add(MANIFEST, '<uses-permission android:name="android.permission.MANAGE_EXTERNAL_STORAGE" tools:node="remove" />');
+      expect(androidManifestFaults(removes, [plugin])).toEqual([]);
+    });
   });
 });
 
@@ -102,16 +134,27 @@ describe('CLI output and plugin lists', () => {
       '       ',
       "[warn] @capacitor/core@8.7.1 version doesn't match @capacitor/android@8.6.3 version.",
       '[warn] @anuradev/capacitor-background-mode does not have a Package.swift',
+      '[warn] Skipping pod install because CocoaPods is not installed',
       '[error] Could not find the web assets directory: ./dist.',
       '[info] Sync finished in 0.813s',
     ].join('\n');
     expect(syncOutputFaults(output, 1)).toEqual([
       'cap sync ended with status 1',
       'a plugin is missing its dependencies: cordova-plugin-device (*)',
+      "cap sync: @capacitor/core@8.7.1 version doesn't match @capacitor/android@8.6.3 version.",
       'cap sync: @anuradev/capacitor-background-mode does not have a Package.swift',
       'cap sync: [error] Could not find the web assets directory: ./dist.',
     ]);
-    expect(syncOutputFaults("[warn] @capacitor/core@8.7.1 version doesn't match\n[info] Sync finished", 0)).toEqual([]);
+    expect(syncOutputFaults('[warn] Skipping pod install because CocoaPods is not installed\n[info] Sync finished', 0)).toEqual([]);
+  });
+
+  test('Capacitor core, Android and iOS on differing versions, or one missing, are faults', () => {
+    const same = { '@capacitor/core': '8.6.3', '@capacitor/android': '8.6.3', '@capacitor/ios': '8.6.3' };
+    expect(capacitorVersionFaults(same)).toEqual([]);
+    expect(capacitorVersionFaults({ ...same, '@capacitor/core': '8.7.1' })).toEqual([
+      'Capacitor packages on different versions: @capacitor/core@8.7.1, @capacitor/android@8.6.3, @capacitor/ios@8.6.3 (they must be on one)',
+    ]);
+    expect(capacitorVersionFaults({ ...same, '@capacitor/ios': undefined })).toEqual(['@capacitor/ios is not installed']);
   });
 
   test('a plugin that did not reach a platform it supports is a fault', () => {
@@ -124,6 +167,37 @@ describe('CLI output and plugin lists', () => {
       'android: plugin @capawesome-team/capacitor-android-foreground-service is not in capacitor.plugins.json',
     ]);
     expect(pluginListFaults(plugins.slice(0, 1), [], '')).toHaveLength(2);
+  });
+});
+
+describe('iOS pods', () => {
+  test('every pod of the committed Podfile finds its podspec', () => {
+    ensurePodspecAliases(root);
+    expect(podspecFaults(read('ios', 'App', 'Podfile'), join(root, 'ios', 'App'))).toEqual([]);
+  });
+
+  test('a plugin whose podspec has another name gets a copy under the name the Podfile asks for', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'podspecs-'));
+    try {
+      writeFileSync(join(dir, 'package.json'), JSON.stringify({ dependencies: { 'cordova-plugin-x': '1.0.0', 'plain-lib': '1.0.0' } }));
+      const plugin = join(dir, 'node_modules', 'cordova-plugin-x');
+      mkdirSync(plugin, { recursive: true });
+      mkdirSync(join(dir, 'node_modules', 'plain-lib'));
+      writeFileSync(join(dir, 'node_modules', 'plain-lib', 'package.json'), '{}');
+      symlinkSync(join(root, 'node_modules', '@capacitor'), join(dir, 'node_modules', '@capacitor'), 'dir');
+      writeFileSync(join(plugin, 'package.json'), JSON.stringify({ capacitor: { ios: { src: 'ios' } } }));
+      writeFileSync(join(plugin, 'X.podspec'), "Pod::Spec.new do |s|\n  s.name = 'X'\n  s.source_files = 'ios/**/*.swift'\nend\n");
+      const podfile = "  pod 'CordovaPluginX', :path => '../../node_modules/cordova-plugin-x'\n";
+      const app = join(dir, 'ios', 'App');
+      mkdirSync(app, { recursive: true });
+      expect(podspecFaults(podfile, app)).toEqual([expect.stringContaining('pod CordovaPluginX has no CordovaPluginX.podspec')]);
+      expect(ensurePodspecAliases(dir)).toEqual([join(plugin, 'CordovaPluginX.podspec')]);
+      expect(readFileSync(join(plugin, 'CordovaPluginX.podspec'), 'utf8')).toBe("Pod::Spec.new do |s|\n  s.name = 'CordovaPluginX'\n  s.source_files = 'ios/**/*.swift'\nend\n");
+      expect(podspecFaults(podfile, app)).toEqual([]);
+      expect(ensurePodspecAliases(dir)).toEqual([]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
@@ -152,6 +226,48 @@ describe('the check over a copy of the project', () => {
       const bad = check(dir);
       expect(bad.status).toBe(1);
       expect(bad.stderr).toContain('permission android.permission.BLUETOOTH_SCAN missing');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 120_000);
+
+  test('fails on broad storage access in the manifest', () => {
+    const dir = copyProject();
+    try {
+      const manifest = join(dir, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
+      const xml = readFileSync(manifest, 'utf8').replace('</manifest>', '<uses-permission android:name="android.permission.MANAGE_EXTERNAL_STORAGE" /></manifest>');
+      writeFileSync(manifest, xml);
+      const bad = check(dir);
+      expect(bad.status).toBe(1);
+      expect(bad.stderr).toContain('the storage permission android.permission.MANAGE_EXTERNAL_STORAGE reaches Android 11');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 120_000);
+
+  test('fails when @capacitor/core is on another version than @capacitor/android and @capacitor/ios', () => {
+    const dir = copyProject();
+    try {
+      // The copy's packages are the project's, but for a core package that says it is another version.
+      const modules = join(dir, 'node_modules');
+      rmSync(modules);
+      mkdirSync(join(modules, '@capacitor', 'core'), { recursive: true });
+      for (const name of readdirSync(join(root, 'node_modules'))) {
+        if (name !== '@capacitor') symlinkSync(join(root, 'node_modules', name), join(modules, name));
+      }
+      for (const name of readdirSync(join(root, 'node_modules', '@capacitor'))) {
+        if (name !== 'core') symlinkSync(join(root, 'node_modules', '@capacitor', name), join(modules, '@capacitor', name));
+      }
+      const core = join(root, 'node_modules', '@capacitor', 'core');
+      for (const name of readdirSync(core)) {
+        if (name !== 'package.json') symlinkSync(join(core, name), join(modules, '@capacitor', 'core', name));
+      }
+      const meta = JSON.parse(readFileSync(join(core, 'package.json'), 'utf8'));
+      writeFileSync(join(modules, '@capacitor', 'core', 'package.json'), JSON.stringify({ ...meta, version: '8.7.1' }));
+      const bad = check(dir);
+      expect(bad.status).toBe(1);
+      expect(bad.stderr).toContain('Capacitor packages on different versions: @capacitor/core@8.7.1');
+      expect(bad.stderr).toContain("version doesn't match");
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -1,6 +1,6 @@
 // Sound-file playback through the web view's audio element; the microphone
-// permission through the background-mode plugin; recording through the
-// recorder given. There is no capture plugin in the shell: capture is refused.
+// permission through the background-mode plugin; capture and recording
+// through the facilities given.
 import type { BackgroundModePlugin } from '@anuradev/capacitor-background-mode';
 import type { AudioFacility, MediaPlayer, RecorderFacility } from '../types';
 
@@ -19,6 +19,7 @@ export interface NativeAudioDeps {
   /** Turns a phone path into an address the web view may load. */
   fileSrc(path: string): string;
   microphone: Pick<BackgroundModePlugin, 'checkMicrophonePermission' | 'requestMicrophonePermission'>;
+  capture: Pick<AudioFacility, 'startCapture' | 'stopCapture'>;
   recorder?: RecorderFacility | null;
 }
 
@@ -62,8 +63,8 @@ export function createNativeAudio(deps: NativeAudioDeps): AudioFacility {
         },
       };
     },
-    startCapture: () => Promise.reject(new Error('ERROR_PLATFORM')),
-    stopCapture: () => Promise.resolve(),
+    startCapture: (options, onChunk, onError) => deps.capture.startCapture(options, onChunk, onError),
+    stopCapture: () => deps.capture.stopCapture(),
     recorder: deps.recorder ?? null,
     async microphonePermission() {
       let state = (await deps.microphone.checkMicrophonePermission()).microphone;

@@ -32,8 +32,11 @@ function settings(n: BackgroundNoticeSettings): Partial<ISettings> {
 }
 
 /**
- * The service notice's fields; the other settings have no equivalent there
- * (a foreground service always shows its notice, so "silent" cannot hide it).
+ * The service notice's fields. Title, text and icon are carried over; a tap on
+ * the notice always brings the app to the front, and a foreground service's
+ * notice is always shown, so "resume", "hidden" and "silent" hold as given at
+ * start-up. The plugin has no accent colour, long-text style or lock-screen
+ * visibility, so "color", "bigText" and "isPublic" cannot reach the notice.
  */
 function serviceNotice(n: BackgroundNoticeSettings): StartForegroundServiceOptions {
   return {

@@ -4,6 +4,7 @@ import type { BleClientInterface } from '@capacitor-community/bluetooth-le';
 import type { BarcodeScannerPlugin } from '@capacitor-mlkit/barcode-scanning';
 import type { PermissionState } from '@capacitor/core';
 import type { FilesystemPlugin } from '@capacitor/filesystem';
+import type { GeolocationPlugin } from '@capacitor/geolocation';
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import type { AuthorizationStatus, BluetoothState, DiagnosticsFacility, Os } from '../types';
 import type { LocationManagerPort } from './beacons';
@@ -12,6 +13,8 @@ export interface DiagnosticsPlugins {
   os: Os;
   ble: Pick<BleClientInterface, 'initialize' | 'isEnabled' | 'isLocationEnabled' | 'openAppSettings' | 'openLocationSettings'>;
   location: Pick<LocationManagerPort, 'getAuthorizationStatus' | 'requestAlwaysAuthorization' | 'requestWhenInUseAuthorization'>;
+  /** Reads the switch of location services on iOS, where the Bluetooth plugin cannot. */
+  geolocation: Pick<GeolocationPlugin, 'checkPermissions'>;
   camera: Pick<BarcodeScannerPlugin, 'checkPermissions' | 'requestPermissions'>;
   storage: Pick<FilesystemPlugin, 'requestPermissions'>;
   notifications: Pick<LocalNotificationsPlugin, 'checkPermissions' | 'requestPermissions'>;
@@ -25,6 +28,12 @@ const LOCATION: Record<string, AuthorizationStatus> = {
   AuthorizationStatusRestricted: 'denied',
   AuthorizationStatusNotDetermined: 'not_determined',
 };
+
+/** The geolocation plugin's refusal when location services are switched off in the phone's settings. */
+export const LOCATION_SERVICES_OFF = 'OS-PLUG-GLOC-0007';
+/** How often, and how long at most, the answer to an authorization request is awaited. */
+export const ANSWER_POLL_MS = 250;
+export const ANSWER_WAIT_MS = 60_000;
 
 function fromPermission(state: PermissionState | 'limited'): AuthorizationStatus {
   if (state === 'granted' || state === 'limited') return 'authorized';
@@ -57,15 +66,39 @@ export function createNativeDiagnostics(p: DiagnosticsPlugins): DiagnosticsFacil
     if (!status) throw new Error('unknown location authorization: ' + word);
     return status;
   }
+  // The geolocation plugin checks the switch before anything else and refuses with its own code when it is off.
+  async function iosLocationEnabled(): Promise<boolean> {
+    try {
+      await p.geolocation.checkPermissions();
+      return true;
+    } catch (e) {
+      if ((e as { code?: unknown } | null)?.code === LOCATION_SERVICES_OFF) return false;
+      throw e;
+    }
+  }
+
+  /**
+   * The plugin's request returns as soon as the system's question is shown;
+   * the authorization changes only once the person has answered it.
+   */
+  async function answered(): Promise<AuthorizationStatus> {
+    const until = Date.now() + ANSWER_WAIT_MS;
+    let status = await locationAuthorization();
+    while (status === 'not_determined' && Date.now() < until) {
+      await new Promise((r) => setTimeout(r, ANSWER_POLL_MS));
+      status = await locationAuthorization();
+    }
+    return status;
+  }
+
   return {
     bluetoothState,
-    // iOS has no separate switch to read: location services off show as a denied authorization.
-    locationEnabled: () => (p.os === 'ios' ? Promise.resolve(true) : p.ble.isLocationEnabled()),
+    locationEnabled: () => (p.os === 'ios' ? iosLocationEnabled() : p.ble.isLocationEnabled()),
     locationAuthorization,
     async requestLocationAuthorization(mode) {
       if (mode === 'always') await p.location.requestAlwaysAuthorization();
       else await p.location.requestWhenInUseAuthorization();
-      return locationAuthorization();
+      return answered();
     },
     cameraAuthorization: async () => fromPermission((await p.camera.checkPermissions()).camera),
     async requestCameraAuthorization(withStorage) {

@@ -1,8 +1,8 @@
 // The file store on the Filesystem plugin, under one of its directories
-// (external storage on Android, documents on iOS).
-import type { Directory, FileInfo, FilesystemPlugin } from '@capacitor/filesystem';
-import { Encoding } from '@capacitor/filesystem';
-import type { FileEntry, FileStore } from '../types';
+// (the app's own external files folder on Android, documents on iOS).
+import type { FileInfo, FilesystemPlugin } from '@capacitor/filesystem';
+import { Directory, Encoding } from '@capacitor/filesystem';
+import type { FileEntry, FileStore, Os } from '../types';
 import { base64ToBytes, bytesToBase64 } from './base64';
 
 export type FilesystemPort = Pick<
@@ -26,6 +26,21 @@ async function statOf(fs: FilesystemPort, directory: Directory, path: string): P
   } catch {
     return null;
   }
+}
+
+/**
+ * Where the app's files live. Android 11 and later let an app write to the
+ * shared storage root only with broad storage access; its own external files
+ * folder needs no permission and is removed with the app.
+ */
+export function storageDirectory(os: Os): Directory {
+  return os === 'ios' ? Directory.Documents : Directory.External;
+}
+
+/** The storage root's full address, ending with "/". */
+export async function storageRoot(fs: Pick<FilesystemPort, 'getUri'>, directory: Directory): Promise<string> {
+  const { uri } = await fs.getUri({ path: '', directory });
+  return uri.endsWith('/') ? uri : uri + '/';
 }
 
 export function createNativeFiles(fs: FilesystemPort, directory: Directory, rootUri: string): FileStore {
@@ -69,7 +84,7 @@ export function createNativeFiles(fs: FilesystemPort, directory: Directory, root
     },
     async remove(p) {
       const path = rel(p);
-      // The storage root is the phone's shared storage, never the app's to empty.
+      // Emptying the whole root would take every device's files with it.
       if (path === '') throw new Error('ERROR_PATH: the storage root is not removed');
       const info = await fs.stat({ path, directory });
       if (info.type === 'directory') await fs.rmdir({ path, directory, recursive: true });

@@ -3,13 +3,15 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { BleClient } from '@capacitor-community/bluetooth-le';
 import { CapacitorSQLite, SQLiteConnection } from '@capacitor-community/sqlite';
-import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Filesystem } from '@capacitor/filesystem';
+import { Geolocation } from '@capacitor/geolocation';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { Haptics } from '@capacitor/haptics';
 import { BackgroundMode } from '@anuradev/capacitor-background-mode';
 import { ForegroundService } from '@capawesome-team/capacitor-android-foreground-service';
 import { CapacitorAudioRecorder } from '@capgo/capacitor-audio-recorder';
+import { AudioInput } from 'cordova-plugin-audioinput';
 import { Keyboard } from '@capacitor/keyboard';
 import { StatusBar } from '@capacitor/status-bar';
 import { SplashScreen } from '@capacitor/splash-screen';
@@ -22,7 +24,7 @@ import { App } from '@capacitor/app';
 import type { BeaconFacility, Os, Platform } from '../types';
 import { createStorageKv } from '../web/kv';
 import { createNativeSql } from './sql';
-import { createNativeFiles } from './files';
+import { createNativeFiles, storageDirectory, storageRoot } from './files';
 import { createNativeDownload } from './download';
 import { createNativeHttp } from './http';
 import { createNativeBle } from './ble';
@@ -40,6 +42,7 @@ import { createNativeBrowser } from './browser';
 import { createNativeApp } from './app';
 import { createLocationEnableRequest } from './location_enable';
 import { createNativeRecorder } from './recorder';
+import { createNativeCapture } from './capture';
 import { createNativeKeyboard } from './keyboard';
 import { createNativeStatusBar } from './status_bar';
 import { createNativeSplashScreen } from './splash_screen';
@@ -89,9 +92,8 @@ function missingLocation(): Pick<LocationManagerPort, 'getAuthorizationStatus' |
 
 export async function createNativePlatform(): Promise<Platform> {
   const os: Os = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
-  const directory = os === 'ios' ? Directory.Documents : Directory.ExternalStorage;
-  const { uri } = await Filesystem.getUri({ path: '', directory });
-  const rootUri = uri.endsWith('/') ? uri : uri + '/';
+  const directory = storageDirectory(os);
+  const rootUri = await storageRoot(Filesystem, directory);
   const lm = await locationManager();
   if (!lm) console.error('beacon plugin not available');
 
@@ -117,6 +119,7 @@ export async function createNativePlatform(): Promise<Platform> {
       createElement: (src) => new Audio(src),
       fileSrc: (path) => Capacitor.convertFileSrc(path),
       microphone: BackgroundMode,
+      capture: createNativeCapture(AudioInput),
       recorder: createNativeRecorder(CapacitorAudioRecorder, Filesystem, directory, rootUri),
     }),
     camera: createNativeCamera(BarcodeScanner, os),
@@ -126,6 +129,7 @@ export async function createNativePlatform(): Promise<Platform> {
       os,
       ble: BleClient,
       location: lm ?? missingLocation(),
+      geolocation: Geolocation,
       camera: BarcodeScanner,
       storage: Filesystem,
       notifications: LocalNotifications,

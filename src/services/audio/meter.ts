@@ -103,11 +103,18 @@ export function createMeter(platform: Platform, toastPermission: () => void) {
       capturing = true;
       startTimer = setTimeout(() => {
         startTimer = null;
+        const failed = (e: unknown) => console.log('AudioLive ERROR : ' + json(e));
         audio
-          .startCapture(METER_CAPTURE, (samples) => {
-            if (listening) handleChunk(samples);
-          })
-          .catch((e: unknown) => console.log('AudioLive ERROR : ' + json(e)));
+          .startCapture(
+            METER_CAPTURE,
+            (samples) => {
+              if (listening) handleChunk(samples);
+            },
+            (e) => {
+              if (listening) failed(e);
+            },
+          )
+          .catch(failed);
       }, START_DELAY_MS);
     } else {
       console.log('AudioLive START : debug');
@@ -145,20 +152,25 @@ export function createMeter(platform: Platform, toastPermission: () => void) {
     probeListening = true;
     capturing = true;
     console.log('AudioLive START');
+    const refused = () => {
+      if (!probeListening) return;
+      probeListening = false;
+      capturing = false;
+      toastPermission();
+    };
     audio
-      .startCapture(PROBE_CAPTURE, () => {
-        if (!probeListening) return;
-        probeListening = false;
-        console.log('audio permissions OK ');
-        capturing = false;
-        audio.stopCapture().catch((e: unknown) => console.log('AudioLive STOP ERROR : ' + json(e)));
-      })
-      .catch(() => {
-        if (!probeListening) return;
-        probeListening = false;
-        capturing = false;
-        toastPermission();
-      });
+      .startCapture(
+        PROBE_CAPTURE,
+        () => {
+          if (!probeListening) return;
+          probeListening = false;
+          console.log('audio permissions OK ');
+          capturing = false;
+          audio.stopCapture().catch((e: unknown) => console.log('AudioLive STOP ERROR : ' + json(e)));
+        },
+        refused,
+      )
+      .catch(refused);
   }
 
   return {

@@ -10,8 +10,8 @@ recorderContract('native', async () => {
   const fs = new FakeFilesystem();
   const plugin = new FakeAudioRecorder(fs);
   return {
-    recorder: createNativeRecorder(plugin, fs, Directory.ExternalStorage, fs.rootUri),
-    files: createNativeFiles(fs, Directory.ExternalStorage, fs.rootUri),
+    recorder: createNativeRecorder(plugin, fs, Directory.External, fs.rootUri),
+    files: createNativeFiles(fs, Directory.External, fs.rootUri),
     refuseMicrophone: () => void (plugin.answer = 'denied'),
   };
 });

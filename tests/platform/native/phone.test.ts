@@ -1,6 +1,6 @@
 // The small phone adapters: network kinds, camera scans, diagnostics,
 // background mode, back button, vibration failures and sound playback.
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { ConnectionStatus } from '@capacitor/network';
 import type { PermissionState } from '@capacitor/core';
 import { createNativeNetwork } from '../../../src/platform/native/network';
@@ -103,7 +103,14 @@ describe('native camera', () => {
 
 function diagnostics(
   os: 'android' | 'ios',
-  over: Partial<{ camera: PermissionState; display: PermissionState; btOn: boolean; locOn: boolean; initError: string }> = {},
+  over: Partial<{
+    camera: PermissionState;
+    display: PermissionState;
+    btOn: boolean;
+    locOn: boolean;
+    initError: string;
+    geoError: { code: string; message: string };
+  }> = {},
 ) {
   const location = new FakeLocationManager();
   const storage = { requested: 0 };
@@ -119,6 +126,14 @@ function diagnostics(
       openLocationSettings: async () => undefined,
     },
     location,
+    geolocation: {
+      // As on iOS: the switch is checked first, and off is refused with the plugin's own code.
+      checkPermissions: async () => {
+        if (over.geoError) throw Object.assign(new Error(over.geoError.message), { code: over.geoError.code });
+        if (over.locOn === false) throw Object.assign(new Error('Location services are not enabled.'), { code: 'OS-PLUG-GLOC-0007' });
+        return { location: 'granted', coarseLocation: 'granted' };
+      },
+    },
     camera: { checkPermissions: async () => ({ camera: over.camera ?? 'granted' }), requestPermissions: async () => ({ camera: over.camera ?? 'granted' }) },
     storage: {
       requestPermissions: async () => {
@@ -160,6 +175,48 @@ describe('native diagnostics', () => {
     expect(location.calls.map((c) => c.op)).toEqual([op]);
   });
 
+  describe('the answer to a location request', () => {
+    beforeEach(() => void vi.useFakeTimers());
+    afterEach(() => void vi.useRealTimers());
+
+    test.each([
+      ['AuthorizationStatusAuthorizedAlways', 'authorized'],
+      ['AuthorizationStatusAuthorizedWhenInUse', 'authorized_when_in_use'],
+      ['AuthorizationStatusDenied', 'denied'],
+    ])('is read once the person has answered (%s), not when the question shows', async (word, status) => {
+      const { d, location } = diagnostics('ios');
+      location.authorization = 'AuthorizationStatusNotDetermined';
+      location.answer = { status: word, afterMs: 4000 };
+      let result: string | null = null;
+      void d.requestLocationAuthorization('always').then((r) => (result = r));
+      await vi.advanceTimersByTimeAsync(3900);
+      expect(result).toBeNull();
+      await vi.advanceTimersByTimeAsync(400);
+      expect(result).toBe(status);
+    });
+
+    test('a question left unanswered for a minute reads as not yet determined', async () => {
+      const { d, location } = diagnostics('ios');
+      location.authorization = 'AuthorizationStatusNotDetermined';
+      const result = d.requestLocationAuthorization('always');
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(await result).toBe('not_determined');
+    });
+  });
+
+  test.each([
+    [true, true],
+    [false, false],
+  ])('on iOS location services switched %s in the settings read as enabled %s', async (locOn, enabled) => {
+    const { d } = diagnostics('ios', { locOn });
+    expect(await d.locationEnabled()).toBe(enabled);
+  });
+
+  test('on iOS a failure to read the location switch is an error, not a guess', async () => {
+    const { d } = diagnostics('ios', { geoError: { code: 'UNIMPLEMENTED', message: 'not implemented' } });
+    await expect(d.locationEnabled()).rejects.toThrow('not implemented');
+  });
+
   test.each<[PermissionState, string]>([
     ['granted', 'authorized'],
     ['denied', 'denied'],
@@ -181,7 +238,7 @@ describe('native diagnostics', () => {
   test.each([
     ['android', true, true, 'powered_on', true],
     ['android', false, false, 'powered_off', false],
-    ['ios', true, false, 'powered_on', true],
+    ['ios', true, true, 'powered_on', true],
   ] as const)('on %s with Bluetooth %s and location %s: %s, location enabled %s', async (os, btOn, locOn, state, enabled) => {
     const { d } = diagnostics(os, { btOn, locOn });
     expect([await d.bluetoothState(), await d.locationEnabled()]).toEqual([state, enabled]);
@@ -337,6 +394,7 @@ describe('native sound playback', () => {
         return el;
       },
       fileSrc: (p) => 'https://localhost/_capacitor_file_' + p,
+      capture: { startCapture: async () => undefined, stopCapture: async () => undefined },
       microphone: {
         checkMicrophonePermission: async () => ({ microphone }),
         requestMicrophonePermission: async () => {
@@ -381,10 +439,6 @@ describe('native sound playback', () => {
     const { audio, requests } = setUp(state, grant);
     expect(await audio.microphonePermission()).toBe(allowed);
     expect(requests).toHaveLength(asked);
-  });
-
-  test('capture is refused, as the shell has no capture plugin', async () => {
-    await expect(setUp().audio.startCapture({ sampleRate: 8000, channels: 1, format: 'PCM_8BIT', bufferSize: 1024, normalize: true }, () => undefined)).rejects.toThrow();
   });
 });
 

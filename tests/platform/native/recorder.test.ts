@@ -11,7 +11,7 @@ function setUp() {
   const fs = new FakeFilesystem();
   const plugin = new FakeAudioRecorder(fs);
   plugin.permission = 'granted';
-  return { fs, plugin, recorder: createNativeRecorder(plugin, fs, Directory.ExternalStorage, fs.rootUri) };
+  return { fs, plugin, recorder: createNativeRecorder(plugin, fs, Directory.External, fs.rootUri) };
 }
 
 describe('native recorder', () => {

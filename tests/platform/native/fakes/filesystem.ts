@@ -1,9 +1,20 @@
 // A recorded in-memory Filesystem plugin that answers as the plugin does on a
 // phone: base64 without an encoding, refusals for missing parents and folders.
-import type { FileInfo } from '@capacitor/filesystem';
+import { Directory, type FileInfo } from '@capacitor/filesystem';
 import type { FilesystemPort } from '../../../../src/platform/native/files';
 
 type Node = Uint8Array | 'dir';
+
+/** The app's own external files folder on an Android phone. */
+export const ANDROID_APP_FILES = 'file:///storage/emulated/0/Android/data/com.veltrino.controller/files/';
+/** The shared storage root, where an app cannot write on Android 11 and later without broad storage access. */
+export const ANDROID_SHARED_ROOT = 'file:///storage/emulated/0/';
+export const IOS_DOCUMENTS = 'file:///var/mobile/Containers/Data/Application/4C1D2E3F/Documents/';
+const PHONE_FOLDERS: Partial<Record<Directory, string>> = {
+  [Directory.External]: ANDROID_APP_FILES,
+  [Directory.ExternalStorage]: ANDROID_SHARED_ROOT,
+  [Directory.Documents]: IOS_DOCUMENTS,
+};
 
 const norm = (p: string) => p.replace(/^\/+/, '').replace(/\/+$/, '');
 const parentOf = (p: string) => (p.includes('/') ? p.slice(0, p.lastIndexOf('/')) : '');
@@ -20,7 +31,15 @@ export class FakeFilesystem implements FilesystemPort {
   readonly outside = new Map<string, Uint8Array>();
   readonly calls: Array<{ op: string; options: unknown }> = [];
 
-  constructor(readonly rootUri = 'file:///storage/emulated/0/') {}
+  /**
+   * rootUri: the folder of the directory that holds the files here. getUri
+   * answers the other directories with their folders on a phone, and every
+   * folder without the final "/", as the plugin does.
+   */
+  constructor(
+    readonly rootUri = ANDROID_APP_FILES,
+    private readonly directory: Directory = Directory.External,
+  ) {}
 
   private rec(op: string, options: unknown) {
     this.calls.push({ op, options });
@@ -127,7 +146,9 @@ export class FakeFilesystem implements FilesystemPort {
 
   getUri: FilesystemPort['getUri'] = async (o) => {
     this.rec('getUri', o);
-    return { uri: this.rootUri + norm(o.path) };
+    const folder = o.directory === this.directory ? this.rootUri : o.directory === undefined ? undefined : PHONE_FOLDERS[o.directory];
+    if (folder === undefined) throw new Error('Unknown directory: ' + String(o.directory));
+    return { uri: (folder + norm(o.path)).replace(/\/$/, '') };
   };
 
   /** The file at a full address, as the transfer plugin writes it. */

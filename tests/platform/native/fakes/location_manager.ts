@@ -99,11 +99,25 @@ export class FakeLocationManager implements LocationManagerPort {
     }
   }
 
+  /**
+   * The person's answer to the system's question and how long they take. The
+   * request itself returns at once, as the plugin's does: the question stays
+   * up and the authorization changes only when it is answered.
+   */
+  answer: { status: string; afterMs: number } | null = null;
+  private ask(): void {
+    const a = this.answer;
+    if (!a || this.authorization !== 'AuthorizationStatusNotDetermined') return;
+    setTimeout(() => void (this.authorization = a.status), a.afterMs);
+  }
+
   async requestAlwaysAuthorization() {
     this.calls.push({ op: 'requestAlwaysAuthorization' });
+    this.ask();
   }
   async requestWhenInUseAuthorization() {
     this.calls.push({ op: 'requestWhenInUseAuthorization' });
+    this.ask();
   }
   async getAuthorizationStatus() {
     return { authorizationStatus: this.authorization };
