@@ -26,6 +26,8 @@ export interface CommandGroup<P extends Values> {
   /** What the user calls this setting, for a refusal. */
   label: string;
   build(working: P): string;
+  /** Why the working values cannot be sent, naming the field; "" when they can. */
+  refus?(working: P): string;
 }
 
 export interface ConfirmOptions {
@@ -296,7 +298,13 @@ export function createModuleScreen<P extends Values>(deps: ModuleDeps, spec: Mod
   /** Sends the changed settings as one list; resolves true once saved and left. */
   function save(): Promise<boolean> {
     if (!device || view.saving || gone()) return Promise.resolve(false);
-    const list = commandList(spec.commands, changedFields(spec.fields, view.reference, view.working), view.working);
+    const changed = changedFields(spec.fields, view.reference, view.working);
+    const refus = refusDe(changed);
+    if (refus !== '') {
+      screen.toast(refus + ' Les modifications ne peuvent pas être enregistrées.');
+      return Promise.resolve(false);
+    }
+    const list = commandList(spec.commands, changed, view.working);
     if (list.length === 0) {
       leaveToEdit();
       return Promise.resolve(true);
@@ -346,6 +354,16 @@ export function createModuleScreen<P extends Values>(deps: ModuleDeps, spec: Mod
     });
   }
 
+  /** The first refusal among the commands the changed fields would send. */
+  function refusDe(changed: readonly string[]): string {
+    for (const g of spec.commands) {
+      if (!g.refus || !g.fields.some((f) => changed.includes(f))) continue;
+      const r = g.refus(view.working);
+      if (r !== '') return r;
+    }
+    return '';
+  }
+
   function go_back(): void {
     if (gone() || view.saving) return;
     action();
@@ -358,6 +376,11 @@ export function createModuleScreen<P extends Values>(deps: ModuleDeps, spec: Mod
       // Values never read from the device would overwrite what it holds.
       screen.toast("Réglages de l'appareil non lus : rien n'a été enregistré.");
       leaveToEdit();
+      return;
+    }
+    const refus = refusDe(changed);
+    if (refus !== '') {
+      screen.toast(refus + ' Les modifications ne peuvent pas être enregistrées.');
       return;
     }
     const c = spec.confirm;
