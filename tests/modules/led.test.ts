@@ -178,6 +178,7 @@ describe('case LEDs from firmware LED 1.8', () => {
   test.each([
     ['no LED line', null],
     ['a LED line of three values', 'LED=1,0,2'],
+    ['a LED line whose other values do not read', 'LED=1,abc,0,1,x'],
   ])('%s: nothing is sent, so the flash and vibration stay as they are', async (_n, line) => {
     const b = await houseBench();
     const { view, logic } = await open18(b, 'BBHBA1', line);
