@@ -139,7 +139,7 @@ describe('case LEDs, calibration', () => {
     const before = sent(b, 'VELTRINO?RGB=').length;
     logic.regler('rouge', 40);
     await until(() => sent(b, 'VELTRINO?RGB=').length === before + 1);
-    expect(caseLed(b.world.device('BBHBA1')!).rgb[0]).toBe(40);
+    expect(caseLed(b.world.device('BBHBA1')!).rgb?.[0]).toBe(40);
     logic.valeurs_a_zero();
     await until(() => sent(b, 'VELTRINO?RGB=').length === before + 2);
     expect(sent(b, 'VELTRINO?RGB=').at(-1)).toBe('VELTRINO?RGB=0,0,0');
