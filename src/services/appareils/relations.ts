@@ -30,9 +30,10 @@ const LED_PAIR = 33;
 const LINK_WORDS = new Set(['ERROR_TIMEOUT_RDP_OK', 'RDP_0_ERROR', 'RDP_ERROR', 'ERROR_TIMEOUT', 'ERROR_SEND']);
 const MSG_CONNECTE = 'Votre appareil est il bien connecté ?';
 const MSG_ERREUR = 'Une erreur est survenue.';
-// The ALERT module lives on devices whose product module is VELTRINO (they
-// have no LED module), so the paired LED alert is written there, set or blank.
+// An add or an update sets the paired LED alert through the product module;
+// a delete blanks it through the LED module.
 const LED_ALERT_CMD = 'VELTRINO?ALERT=';
+const LED_BLANK_CMD = 'LED?ALERT=';
 
 function json(value: unknown): string {
   return JSON.stringify(value) ?? String(value);
@@ -225,7 +226,9 @@ export function createRelations(core: Core): Relations {
       return { status: 'ALREADY_EXIST' };
     }
     await setting(appareil, 'ALERT?SUPP=' + selection.source + ',' + selection.id_declencheur);
-    await setting(appareil, 'ALERT?MAJ=' + nserie + ',' + trigger);
+    // Written back into the slot it leaves: a device left to choose takes its
+    // first free slot, and the LED alert below would then pair with nothing.
+    await setting(appareil, 'ALERT?CFG=' + selection.position + ',' + nserie + ',' + trigger);
     const p = LED_PAIR + selection.position;
     const found = core.alertes().read(appareil.nserie, p);
     const s = typeof found === 'object' ? found : { color: 2, nbflash: 0, duration: 15, title: '' };
@@ -260,7 +263,7 @@ export function createRelations(core: Core): Relations {
       nserie: appareil.nserie,
       id_declencheur: 0,
     };
-    await setting(appareil, LED_ALERT_CMD + record.nid + '&VAL=0,0,0,10,');
+    await setting(appareil, LED_BLANK_CMD + record.nid + '&VAL=0,0,0,10,');
     core.alertes().update(record);
     return { status: 'OK' };
   }
