@@ -165,6 +165,7 @@ export function createRegistry(core: Core) {
       monitoring: { appareils: [], callback: (event) => core.ops.ibeacon_monitor(event) },
     });
     started.progress((note) => {
+      core.ctx.services.Outils.log('BT INIT UPDATE : ' + JSON.stringify(note));
       const n = note as LinkStatus;
       if (isRecord(n) && n.status === 'ENABLED') {
         d.resolve();

@@ -175,6 +175,21 @@ describe('init', () => {
     expect(h.link.regions[1][0]).toEqual({ id: 'AAAAA1', uuid: h.link.strToUuid('Veltrino  AAAAA1') });
   });
 
+  test('each progress of the link\'s start goes to the console log', async () => {
+    h = harness(createScriptedLink());
+    h.settings({ debuglog: true });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    void h.appareils.init();
+    h.link.notifyInit({ status: 'NOTIF_ERROR_BT_OFF' });
+    h.link.notifyInit({ status: 'ENABLED' });
+    await flush();
+    expect(log.mock.calls.map((c) => c[0]).filter((m) => String(m).startsWith('BT INIT UPDATE : '))).toEqual([
+      'BT INIT UPDATE : {"status":"NOTIF_ERROR_BT_OFF"}',
+      'BT INIT UPDATE : {"status":"ENABLED"}',
+    ]);
+    log.mockRestore();
+  });
+
   test('rejects with the link failure record', async () => {
     const started = h.appareils.init();
     h.link.rejectInit({ status: 'ERROR_INIT', data: 'no adapter' });
