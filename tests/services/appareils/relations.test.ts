@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { defaultHousehold } from '../../../simulator';
 import { follow, run, simHousehold } from './sim_household';
 import type { AlertRelation } from '../../../src/services/appareils/relations';
@@ -135,4 +135,49 @@ test('relations in slots 2 and 5, slot 5 modified: the device relation, its LED 
     [2, 'BBHBA2', 34],
     [5, 'BVT088', 105],
   ]);
+});
+
+describe('the tap set-up', () => {
+  const press = (sim: Awaited<ReturnType<typeof withRelations>>['sim'], title: string, text: string, input?: string) =>
+    sim.ui.popups.findLast((p) => p.title === title)!.buttons.find((b) => b.text === text)!.handler?.(input);
+  const found = [{ nserie: 'BBHBA1' }, { nserie: 'BBHBA2' }, { nserie: 'bad' }];
+
+  test.each([
+    ['kept', 'false', ['RECHERCHE_LAC', 'FIN_SUPP_DEBUT_ADD', 'ADD: BBHBA1', 'ADD: BBHBA2'], ['ALERT=0,BBHBA1,105,,', 'ALERT=1,BBHBA2,105,,', 'ALERT=2,BBHBA2,34,,']],
+    ['re-initialised', 'true', ['RECHERCHE_LAC', 'START_SUPP', 'START_ADD', 'ADD: BBHBA1', 'ADD: BBHBA2'], ['ALERT=0,BBHBA1,105,,', 'ALERT=1,BBHBA2,105,,']],
+  ])('relations %s: one tap relation for each device found, then "TRAITEMENT FINI"', async (_n, reinit, notes, relations) => {
+    const { sim, device, appareil } = await withRelations([2]);
+    const r = follow(sim.services.Appareils.appareil_conf_alerte(appareil, false, found));
+    expect(sim.ui.popups.at(-1)).toMatchObject({ title: 'Configuration', input: { type: 'checkbox', label: 'Réinitialiser la fonctionnalité', checked: false } });
+    press(sim, 'Configuration', 'Valider', reinit);
+    await run(60000);
+    expect(r.value).toBe('TRAITEMENT FINI');
+    expect(r.notes.map((n) => (n as { data: string }).data)).toEqual(notes);
+    expect(device.memory.filter((l) => l.startsWith('ALERT=') && !l.includes(',-,'))).toEqual(relations);
+    expect(sim.ui.progress.shown).toBe(false);
+  });
+
+  test('cancelled: "Action annulé" and nothing sent', async () => {
+    const { sim, appareil, sent } = await withRelations([2]);
+    const r = follow(sim.services.Appareils.appareil_conf_alerte(appareil, true, found));
+    expect(sim.ui.popups.at(-1)?.input).toMatchObject({ checked: true });
+    press(sim, 'Configuration', 'Annuler');
+    await run(100);
+    expect(r.value).toEqual({ status: 'CANCELED' });
+    expect(sim.ui.toasts).toEqual(['Action annulé']);
+    expect(sent()).toEqual([]);
+  });
+
+  test('a failed add shows "Erreur survenue"; its OK rejects with the failure', async () => {
+    const { sim, device, appareil } = await withRelations([2]);
+    device.faults.refuse = ['ALERT?CFG='];
+    const r = follow(sim.services.Appareils.appareil_conf_alerte(appareil, false, found));
+    press(sim, 'Configuration', 'Valider', 'false');
+    await run(30000);
+    expect(r.settled).toBe(false);
+    expect(sim.ui.progress.shown).toBe(false);
+    press(sim, 'Erreur survenue', 'OK');
+    await run(1);
+    expect(r.error).toMatchObject({ status: 'ERROR' });
+  });
 });
