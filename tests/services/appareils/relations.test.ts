@@ -139,7 +139,7 @@ test('relations in slots 2 and 5, slot 5 modified: the device relation, its LED 
 
 describe('the tap set-up', () => {
   const press = (sim: Awaited<ReturnType<typeof withRelations>>['sim'], title: string, text: string, input?: string) =>
-    sim.ui.popups.findLast((p) => p.title === title)!.buttons.find((b) => b.text === text)!.handler?.(input);
+    [...sim.ui.popups].reverse().find((p) => p.title === title)!.buttons.find((b) => b.text === text)!.handler?.(input);
   const found = [{ nserie: 'BBHBA1' }, { nserie: 'BBHBA2' }, { nserie: 'bad' }];
 
   test.each([
