@@ -1,6 +1,6 @@
 // The UI port on Ionic: toasts and pop-ups through Ionic's controllers, the
 // app-wide dialogs through the dialog layer, navigation through the router.
-import type { AlertButton } from '@ionic/vue';
+import type { AlertButton, AlertInput } from '@ionic/vue';
 import type { Router } from 'vue-router';
 import type { PopupHandle, PopupOptions, UiPort } from './ui';
 import type { DialogState } from './dialog_state';
@@ -25,6 +25,17 @@ function typedLine(data: unknown): string | undefined {
   return typeof v === 'string' ? v : undefined;
 }
 
+// A checkbox alert hands the values of its checked boxes.
+function switchValue(data: unknown): string {
+  return String(Array.isArray(data) && data.length > 0);
+}
+
+function alertInput(input: NonNullable<PopupOptions['input']>): AlertInput {
+  return input.type === 'checkbox'
+    ? { type: 'checkbox', label: input.label, checked: input.checked, value: 'on' }
+    : { type: input.type, placeholder: input.placeholder };
+}
+
 function popup(options: PopupOptions): PopupHandle {
   let done!: () => void;
   const closed = new Promise<void>((r) => (done = r));
@@ -35,7 +46,7 @@ function popup(options: PopupOptions): PopupHandle {
     role: b.role,
     ...(b.cssClass ? { cssClass: b.cssClass } : {}),
     ...(b.label ? { htmlAttributes: { 'aria-label': b.label } } : {}),
-    handler: (data?: unknown) => (b.handler ? b.handler(typedLine(data)) : undefined),
+    handler: (data?: unknown) => (b.handler ? b.handler(options.input?.type === 'checkbox' ? switchValue(data) : typedLine(data)) : undefined),
   }));
   void overlays()
     .then(({ alertController }) =>
@@ -46,7 +57,7 @@ function popup(options: PopupOptions): PopupHandle {
         backdropDismiss: false,
         ...(options.cssClass ? { cssClass: options.cssClass } : {}),
         // An explicit undefined would replace Ionic's empty list and break the alert.
-        ...(options.input ? { inputs: [{ type: options.input.type, placeholder: options.input.placeholder }] } : {}),
+        ...(options.input ? { inputs: [alertInput(options.input)] } : {}),
       }),
     )
     .then(async (a) => {

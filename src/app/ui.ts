@@ -19,8 +19,8 @@ export interface PopupOptions {
   html?: string;
   buttons: PopupButton[];
   cssClass?: string;
-  /** Ask for one line of text. */
-  input?: { type: 'text' | 'password'; placeholder?: string };
+  /** Ask for one line of text, or one switch (its handler then receives "true" or "false"). */
+  input?: { type: 'text' | 'password'; placeholder?: string } | { type: 'checkbox'; label: string; checked: boolean };
 }
 
 export interface PopupHandle {

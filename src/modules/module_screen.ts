@@ -26,6 +26,8 @@ export interface CommandGroup<P extends Values> {
   /** What the user calls this setting, for a refusal. */
   label: string;
   build(working: P): string;
+  /** Why the working values cannot be sent, naming the field; "" when they can. */
+  refus?(working: P): string;
 }
 
 export interface ConfirmOptions {
@@ -293,10 +295,40 @@ export function createModuleScreen<P extends Values>(deps: ModuleDeps, spec: Mod
     }
   }
 
+  /**
+   * A list the device took in part: its configuration changed all the same,
+   * so the stored versions are marked for a new read (a patch of the image
+   * would claim the refused values too), and the settings it took become the
+   * reference, so that only the refused ones are still shown as changed.
+   */
+  function afterRefusal(list: ReadonlyArray<{ cmd: string }>, refusedCmds: readonly unknown[]): void {
+    if (!device) return;
+    // The list holds one command per changed group, in the groups' order.
+    const changed = changedFields(spec.fields, view.reference, view.working);
+    const groups = spec.commands.filter((g) => g.fields.some((f) => changed.includes(f)));
+    const taken = groups.filter((_g, i) => list[i] !== undefined && !refusedCmds.includes(list[i].cmd));
+    if (taken.length === 0) return;
+    if (spec.versionRule !== 'none') {
+      device.vconf = -1;
+      device.vconf_tmp = -1;
+      Appareils.update({ nserie: device.nserie, vconf: -1, vconf_tmp: -1 });
+    }
+    const reference = { ...view.reference } as Values;
+    for (const g of taken) for (const f of g.fields) reference[f] = view.working[f];
+    view.reference = reference as P;
+    funChangementQuiet();
+  }
+
   /** Sends the changed settings as one list; resolves true once saved and left. */
   function save(): Promise<boolean> {
     if (!device || view.saving || gone()) return Promise.resolve(false);
-    const list = commandList(spec.commands, changedFields(spec.fields, view.reference, view.working), view.working);
+    const changed = changedFields(spec.fields, view.reference, view.working);
+    const refus = refusDe(changed);
+    if (refus !== '') {
+      screen.toast(refus + ' Les modifications ne peuvent pas être enregistrées.');
+      return Promise.resolve(false);
+    }
+    const list = commandList(spec.commands, changed, view.working);
     if (list.length === 0) {
       leaveToEdit();
       return Promise.resolve(true);
@@ -305,18 +337,23 @@ export function createModuleScreen<P extends Values>(deps: ModuleDeps, spec: Mod
     // The wait dialog holds the screen until the whole list is answered.
     screen.waitShow('Sauvegarde...');
     const refused: string[] = [];
+    const refusedCmds: unknown[] = [];
     const labelOf = (cmd: unknown) => list.find((c) => c.cmd === cmd)?.label ?? String(cmd);
     const cmds = list.map((c) => c.cmd);
     return new Promise<boolean>((resolve) => {
       Appareils.BT_send_multi(device, cmds)
         .progress((n) => {
           const note = n as { status?: unknown; cmd?: unknown };
-          if (note.status === 'SEND_ERROR') refused.push(labelOf(note.cmd));
+          if (note.status === 'SEND_ERROR') {
+            refused.push(labelOf(note.cmd));
+            refusedCmds.push(note.cmd);
+          }
         })
         .then(
           async () => {
             if (gone()) return resolve(false);
             if (refused.length > 0) {
+              afterRefusal(list, refusedCmds);
               view.saving = false;
               screen.waitHide();
               screen.toast("L'appareil a refusé : " + refused.join(', '));
@@ -346,6 +383,16 @@ export function createModuleScreen<P extends Values>(deps: ModuleDeps, spec: Mod
     });
   }
 
+  /** The first refusal among the commands the changed fields would send. */
+  function refusDe(changed: readonly string[]): string {
+    for (const g of spec.commands) {
+      if (!g.refus || !g.fields.some((f) => changed.includes(f))) continue;
+      const r = g.refus(view.working);
+      if (r !== '') return r;
+    }
+    return '';
+  }
+
   function go_back(): void {
     if (gone() || view.saving) return;
     action();
@@ -358,6 +405,11 @@ export function createModuleScreen<P extends Values>(deps: ModuleDeps, spec: Mod
       // Values never read from the device would overwrite what it holds.
       screen.toast("Réglages de l'appareil non lus : rien n'a été enregistré.");
       leaveToEdit();
+      return;
+    }
+    const refus = refusDe(changed);
+    if (refus !== '') {
+      screen.toast(refus + ' Les modifications ne peuvent pas être enregistrées.');
       return;
     }
     const c = spec.confirm;

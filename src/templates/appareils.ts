@@ -558,13 +558,19 @@ export function createDeviceList(services: Services, options: ListOptions) {
     );
   }
 
+  /** Empties a remote-command list on the stored record itself: an update never shortens a list. */
+  function viderLabo(nserie: string, field: 'labo_offline' | 'labo_retour'): void {
+    const stored = Appareils.read(nserie);
+    if (typeof stored === 'object' && stored) stored[field] = [];
+  }
+
   function runLab(device: Appareil, commands: unknown[]): void {
     services.MiseAJour.traitement_debugParse(
       false,
       commands as RemoteCommandEntry[],
       device.nserie,
       () => {
-        Appareils.update({ nserie: device.nserie, labo_offline: [] });
+        viderLabo(device.nserie, 'labo_offline');
         const card = cardOf(device.nserie);
         if (card) card.labo = false;
         services.MiseAJour.pretraitement_debugParse(false);
@@ -622,7 +628,7 @@ export function createDeviceList(services: Services, options: ListOptions) {
       ui.popup({ title: 'ERREUR', text: "Une erreur est survenue lors de l'envoi au laboratoire.", buttons: [{ text: 'OK', role: 'confirm' }] });
       return;
     }
-    Appareils.update({ nserie: device.nserie, labo_retour: [] });
+    viderLabo(device.nserie, 'labo_retour');
     clearTimeout(creep);
     shown.value = 1;
     shown.done = true;

@@ -32,6 +32,22 @@ test('sends the typed command, shows the reply and logs the raw pieces; presets 
   expect(toEdit(b)).toBe(true);
 });
 
+test.each([
+  ['a line end', 'DEBUG?VERSION\rEEPROMM?FACTORY', '« Commande » contient un retour à la ligne.'],
+  ['a tab', 'DEBUG?\tVERSION', '« Commande » contient un caractère de contrôle.'],
+  ['a letter whose low byte is LF', 'DEBUG?VERSION\u010aEEPROMM?FACTORY', '« Commande » contient un caractère que'],
+  ['an emoji', 'RF433?ADD=0,2,1,10,Porte \u{1F6AA}', '« Commande » contient un caractère que'],
+])('a typed command holding %s is refused with a message and not sent', async (_n, typed, message) => {
+  const b = await bench();
+  await b.openLink();
+  const { view, logic } = enter(b, debug);
+  view.texte_a_envoyer = typed;
+  logic.envoyer();
+  await vi.advanceTimersByTimeAsync(1000);
+  expect(b.ui.toasts.at(-1)).toContain(message);
+  expect(b.commands()).toEqual([]);
+});
+
 test('the log keeps the newest pieces only and ignores parsed lines', async () => {
   const b = await bench();
   await b.openLink();

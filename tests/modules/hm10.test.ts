@@ -69,7 +69,11 @@ describe('Bluetooth time-out', () => {
   test.each([
     ['no stored image', null],
     ['an image line holding the version alone', 'HM10=4'],
-  ])('%s: the defaults are not offered for saving', async (_name, line) => {
+    ['a delay written as 1e20', 'HM10=4,1,1e20'],
+    ['a delay beyond the slider', 'HM10=4,1,100000000000000000000'],
+    ['a delay below the slider but not 0', 'HM10=4,1,5'],
+    ['a delay that is no number', 'HM10=4,1,abc'],
+  ])('%s: nothing is offered for saving', async (_name, line) => {
     const b = await bench();
     if (line) await b.writeImage([...b.world.device(VT.serial)!.memory].map((l) => (l.startsWith('HM10=') ? line : l)));
     await b.openLink();
@@ -78,6 +82,7 @@ describe('Bluetooth time-out', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(b.ui.toasts.at(-1)).toMatch(/non lue/);
     logic.basculer(true);
+    logic.plus();
     expect(view.changement).toBe(false);
     logic.go_back();
     expect(b.ui.popups).toHaveLength(0);

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import ledX from '../../src/modules/LED/v_x/script';
 import led18 from '../../src/modules/LED/v_1.8/script';
-import { hexa } from '../../src/modules/LED/v_x/script';
+import { hexa, type LedLogic as LedX } from '../../src/modules/LED/v_x/script';
 import { caseLed } from '../../simulator/case_led';
 import { houseBench, until, type HouseBench } from './household_bench';
 
@@ -122,6 +122,36 @@ describe('case LEDs, calibration', () => {
   });
 
   test.each([
+    ['"−" at 0', async (l: LedX) => l.pas('rouge', false)],
+    ['the same slider value twice', async (l: LedX) => (l.regler('vert', 0), l.regler('vert', 0))],
+    ['"+" at 255', async (l: LedX) => {
+      l.regler('bleu', 255);
+      await vi.advanceTimersByTimeAsync(500);
+      l.pas('bleu', true);
+    }],
+  ])('after %s the next colour, the reset and the dark colour on leaving are still sent', async (_n, same) => {
+    const b = await houseBench();
+    const { view, logic } = await openX(b);
+    void logic.go_etalonnage();
+    await until(() => view.sous_page === 'etalonnage' && !b.ui.progress.shown);
+    await same(logic);
+    await vi.advanceTimersByTimeAsync(500);
+    const before = sent(b, 'VELTRINO?RGB=').length;
+    logic.regler('rouge', 40);
+    await until(() => sent(b, 'VELTRINO?RGB=').length === before + 1);
+    expect(caseLed(b.world.device('BBHBA1')!).rgb?.[0]).toBe(40);
+    logic.valeurs_a_zero();
+    await until(() => sent(b, 'VELTRINO?RGB=').length === before + 2);
+    expect(sent(b, 'VELTRINO?RGB=').at(-1)).toBe('VELTRINO?RGB=0,0,0');
+    logic.regler('vert', 90);
+    await until(() => sent(b, 'VELTRINO?RGB=').length === before + 3);
+    void logic.go_back();
+    await until(() => view.sous_page === 'general');
+    expect(sent(b, 'VELTRINO?RGB=').at(-1)).toBe('VELTRINO?RGB=0,0,0');
+    expect(caseLed(b.world.device('BBHBA1')!).rgb).toEqual([0, 0, 0]);
+  });
+
+  test.each([
     [255, 15, 0, '#ff0f00'],
     [0, 0, 0, '#000000'],
     [1, 2, 3, '#010203'],
@@ -148,6 +178,7 @@ describe('case LEDs from firmware LED 1.8', () => {
   test.each([
     ['no LED line', null],
     ['a LED line of three values', 'LED=1,0,2'],
+    ['a LED line whose other values do not read', 'LED=1,abc,0,1,x'],
   ])('%s: nothing is sent, so the flash and vibration stay as they are', async (_n, line) => {
     const b = await houseBench();
     const { view, logic } = await open18(b, 'BBHBA1', line);

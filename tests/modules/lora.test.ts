@@ -94,18 +94,42 @@ describe('radio screen', () => {
     ['a short line', 'BBHBA2', 'LORA=2,0,18'],
     ['no line below firmware 96', 'BBHBA2', null],
     ['a line of another length from firmware 96', 'BBHBA1', 'LORA=1,3,7'],
+    ['a two-value line that does not read as numbers', 'BBHBA1', 'LORA=abc,def'],
+    ['a group beyond what the slider shows', 'BBHBA1', 'LORA=1,300'],
+    ['a node written with a decimal', 'BBHBA1', 'LORA=1.5,3'],
+    ['a ten-value line whose node does not read', 'BBHBA2', 'LORA=x,0,18,1,14,7,0,0,1,VELTRINO'],
   ])('%s is never saved', async (_n, serial, line) => {
     const b = await houseBench();
     const { view, logic } = await opened(b, serial, line);
+    const held = { memory: b.memory(serial, 'LORA'), group: b.record(serial)?.id_group, node: b.record(serial)?.nid };
     expect(view.indisponible).toBe(true);
     expect(b.ui.toasts.at(-1)).toMatch(/non lue/);
     logic.changer('node_id', '9');
     logic.changer('mdp', 'ABCDEFGH');
     expect(view.changement).toBe(false);
+    logic.changer('id_group', 4);
+    logic.plus();
+    expect(view.changement).toBe(false);
     logic.go_back();
     expect(b.ui.popups).toHaveLength(0);
     expect(loraCommands(b, serial)).toEqual([]);
     expect(atEdit(b)).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    // The device keeps its own radio values, and so does the record.
+    expect({ memory: b.memory(serial, 'LORA'), group: b.record(serial)?.id_group, node: b.record(serial)?.nid }).toEqual(held);
+  });
+
+  test.each([
+    ['ten values', 'BBHBA2', TEN, 'LORA?LORA=7,0,18,1,14,7,0,0,1,VELTRINO'],
+    ['two values', 'BBHBA1', 'LORA=1,3', 'LORA?LORA=7,3'],
+  ])('a node typed with blanks around it goes without them (%s)', async (_n, serial, line, sent) => {
+    const b = await houseBench();
+    const { logic } = await opened(b, serial, line);
+    logic.changer('node_id', ' 7 ');
+    logic.go_back();
+    b.tap('Valider');
+    await until(() => atEdit(b));
+    expect(loraCommands(b, serial)[0]).toBe(sent);
   });
 
   test('a refused command patches nothing and keeps the screen with its changes', async () => {
@@ -130,6 +154,10 @@ describe('radio screen', () => {
     ['a node that is no number', { node_id: 'a' }, 'node_id'],
     ['a password of 7 characters', { mdp: 'ABCDEFG' }, 'mdp'],
     ...[',', '?', '&', '\r', '\n'].map((c): [string, Record<string, string>, string] => [`a password holding ${JSON.stringify(c)}`, { mdp: 'ABC' + c + 'DEFG' }, 'mdp']),
+    // Eight UTF-16 units, but the device would hold other bytes than the phone's copy.
+    ['a password with an emoji', { mdp: 'ABCDEF\u{1F600}' }, 'mdp'],
+    ['a password with a letter whose low byte is ","', { mdp: 'ABCDEFG\u012c' }, 'mdp'],
+    ['a password with a tab', { mdp: 'ABCDEFG\t' }, 'mdp'],
   ];
   test.each(bad)('%s is refused before anything is sent', async (_n, change, field) => {
     const b = await houseBench();
@@ -137,6 +165,7 @@ describe('radio screen', () => {
     for (const [k, v] of Object.entries(change)) logic.changer(k, v);
     expect(Object.keys(view.erreurs)).toEqual([field]);
     logic.go_back();
+    expect(b.ui.popups.at(-1)?.text).toContain(field === 'mdp' ? 'ot de passe' : 'Node ID');
     expect(b.ui.popups.at(-1)?.buttons.map((x) => x.text)).toEqual(['Corriger', 'Abandonner']);
     b.tap('Corriger');
     expect(atEdit(b)).toBe(false);

@@ -108,12 +108,19 @@ const SPEC = (over: Partial<ModuleScreenSpec<T>> = {}): ModuleScreenSpec<T> => (
   ...over,
 });
 
+// The same with a third setting after the two.
+const three: Partial<ModuleScreenSpec<T>> = {
+  defaults: () => ({ tap: 42, seuil: 500, auto: 0 }),
+  fields: ['tap', 'seuil', 'auto'],
+  commands: [...SPEC().commands, { fields: ['auto'], label: 'Auto', build: (w) => 'PHC?AUTO=' + String(w.auto) }],
+};
+
 async function frame(b: Bench, over: Partial<ModuleScreenSpec<T>> = {}) {
   const spec = SPEC(over);
   const view = initialModuleView(spec);
   const m = createModuleScreen(b.deps, spec, { id: VT.serial }, view);
   m.entree();
-  m.setReference({ tap: 42, seuil: 500 });
+  m.setReference(spec.defaults());
   b.services.root.modal_progress_hide();
   return { m, view };
 }
@@ -192,19 +199,36 @@ describe('leaving and saving', () => {
     expect(shown.every((s) => s)).toBe(true);
   });
 
-  test('a setting the device refuses is named, the changes stay and the versions are kept', async () => {
+  test.each([
+    ['first', ['ACCEL?TAP=300', 'PHC?SEUIL=650', 'PHC?AUTO=1'], 'Seuil Double TAP', { tap: 300 }],
+    ['middle', ['ACCEL?TAP=60', 'PHC?SEUIL=70000', 'PHC?AUTO=1'], 'Seuil', { seuil: 70000 }],
+    ['last', ['ACCEL?TAP=60', 'PHC?SEUIL=650', 'PHC?AUTO=70000'], 'Auto', { auto: 70000 }],
+  ])('a %s setting the device refuses is named; what it took counts: versions marked, only the refused one still changed', async (_n, sent, label, left) => {
     const b = await bench();
     await b.openLink();
-    const { m, view } = await frame(b);
-    m.setField('tap', 300); // beyond what the device takes
-    m.setField('seuil', 650);
+    const { m, view } = await frame(b, three);
+    const [tap, seuil, auto] = sent.map((c) => Number(c.split('=')[1]));
+    m.setField('tap', tap);
+    m.setField('seuil', seuil);
+    m.setField('auto', auto);
     expect(await saved(m)).toBe(false);
-    expect(b.commands()).toEqual(['ACCEL?TAP=300', 'PHC?SEUIL=650']);
-    expect(b.ui.toasts.at(-1)).toBe("L'appareil a refusé : Seuil Double TAP");
+    expect(b.commands()).toEqual(sent);
+    expect(b.ui.toasts.at(-1)).toBe("L'appareil a refusé : " + label);
+    expect(stored(b)).toMatchObject({ vconf: -1, vconf_tmp: -1 });
+    expect(changedFields(three.fields!, view.reference, view.working)).toEqual(Object.keys(left));
     expect(view.changement).toBe(true);
-    expect(stored(b)).toMatchObject({ vconf: 4, vconf_tmp: 4 });
     expect(b.navigations()).not.toContain('app.appareils_edit');
     expect(b.ui.progress.shown).toBe(false);
+  });
+
+  test('a list the device refuses whole keeps the versions', async () => {
+    const b = await bench();
+    await b.openLink();
+    const { m } = await frame(b);
+    m.setField('tap', 300);
+    expect(await saved(m)).toBe(false);
+    expect(b.ui.toasts.at(-1)).toBe("L'appareil a refusé : Seuil Double TAP");
+    expect(stored(b)).toMatchObject({ vconf: 4, vconf_tmp: 4 });
   });
 
   test('a device gone during the list leaves through the send-error handler, with its message', async () => {

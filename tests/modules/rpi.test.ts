@@ -133,6 +133,22 @@ describe('level and saving', () => {
     expect(dev.wlan).toEqual({ ssid: 'Maison', type: 'WEP', key: 'autre,cle' });
   });
 
+  test.each([
+    ['wlan_pass', 'ab\u010d\u010aEEPROMM?FACTORY', '« Clé wifi » contient'],
+    ['wlan_ssid', ' ', '« Nom du routeur » est vide.'],
+    ['wlan_ssid', 'N'.repeat(33), '« Nom du routeur » compte au plus 32 caractères.'],
+  ])('a %s the device would not take as typed is refused before the confirmation', async (field, value, message) => {
+    const { b, view, logic } = await entered();
+    logic.setField(field, value);
+    logic.go_back();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(b.ui.popups).toHaveLength(0);
+    expect(b.ui.toasts.at(-1)).toContain(message);
+    expect(b.commands()).toEqual([]);
+    expect(toEdit(b)).toBe(false);
+    expect(view.changement).toBe(true);
+  });
+
   test('cancelling sends nothing and says so', async () => {
     const { b, logic } = await entered();
     logic.plus();

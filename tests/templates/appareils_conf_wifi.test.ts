@@ -143,18 +143,24 @@ describe('saving and the reboot', () => {
   });
 
   test.each([
-    ['a name with ","', 'Ma,ison', 'k'],
-    ['a name with "?"', 'Mai?son', 'k'],
-    ['a key with a line end', 'Maison', 'k\r\nRPI?REBOOT'],
-  ])('%s is refused with a message and nothing is sent', async (_n, ssid, key) => {
-    const { b, view, logic } = await entered();
+    ['a name with ","', 'Ma,ison', 'k', 'ne peut pas contenir « , » ni « ? »'],
+    ['a name with "?"', 'Mai?son', 'k', 'ne peut pas contenir « , » ni « ? »'],
+    ['a blank name', '  ', 'k', '« Nom du routeur » est vide.'],
+    ['a name of 33 characters', 'N'.repeat(33), 'k', '« Nom du routeur » compte au plus 32 caractères.'],
+    ['a key of 64 characters', 'Maison', 'k'.repeat(64), '« Clé wifi » compte au plus 63 caractères.'],
+    ['a key with a line end', 'Maison', 'k\r\nRPI?REBOOT', '« Clé wifi » contient un retour à la ligne.'],
+    ['a key whose letters end in the bytes CR and LF', 'Maison', 'ab\u010d\u010aEEPROMM?FACTORY', '« Clé wifi » contient un caractère'],
+  ])('%s is refused with a message naming the field and nothing is sent', async (_n, ssid, key, message) => {
+    const { b, dev, view, logic } = await entered();
+    const before = [...dev.memory];
     view.ssid = ssid;
     view.key = key;
     logic().valider();
     await vi.advanceTimersByTimeAsync(2000);
     expect(b.ui.popups).toHaveLength(0);
-    expect(b.ui.toasts.at(-1)).toMatch(/ne peu(t|vent) pas contenir/);
+    expect(b.ui.toasts.at(-1)).toContain(message);
     expect(sent(b)).toEqual([]);
+    expect(dev.memory).toEqual(before);
   });
 
   test('cancelling sends nothing', async () => {

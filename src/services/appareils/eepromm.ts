@@ -10,6 +10,18 @@ export const DUMP_LIMIT_MS = 30000;
 /** How long the factory reset waits for each late line of the recognition computer. */
 export const FACTORY_LINE_LIMIT_MS = 120000;
 
+/** The record seen through a watch that notes each field the parse writes. */
+function suiviDesChamps(record: Appareil): { record: Appareil; lus: Set<string> } {
+  const lus = new Set<string>();
+  const suivi = new Proxy(record, {
+    set(target, key, value) {
+      if (typeof key === 'string') lus.add(key);
+      return Reflect.set(target, key, value);
+    },
+  });
+  return { record: suivi, lus };
+}
+
 export function createEeprom(core: Core) {
   const files = () => core.ctx.platform.files;
 
@@ -70,7 +82,8 @@ export function createEeprom(core: Core) {
         const expected = isRecord(appareil) ? appareil.nserie : undefined;
         const device = structuredClone(appareil);
         const net = isRecord(reseau) ? structuredClone(reseau) : reseau;
-        const parsed = parseImage(device, target, net);
+        const { record: suivi, lus } = suiviDesChamps(device);
+        const parsed = parseImage(suivi, target, net);
         if (typeof parsed === 'string') return fail(parsed === 'ERROR_NSERIE' ? 'ERROR_NSERIE' : 'ERROR_TRAITEMENT');
         // An image that names another device must not touch that device's record, alerts or file.
         if (parsed.appareil.nserie !== expected) return fail('ERROR_NSERIE');
@@ -82,9 +95,13 @@ export function createEeprom(core: Core) {
           return fail(word);
         }
         if ((state as string) === 'done') return;
-        Object.assign(appareil, parsed.appareil);
+        // Only what the image gave goes back: the rest of the copy taken when
+        // the read began may be older than the store (remote commands added meanwhile).
+        const champs: Record<string, unknown> = { nserie: device.nserie };
+        for (const f of lus) champs[f] = structuredClone((device as unknown as Record<string, unknown>)[f]);
+        Object.assign(appareil, champs);
         if (isRecord(reseau) && isRecord(net)) Object.assign(reseau, net);
-        const result = core.ops.update(structuredClone(parsed.appareil));
+        const result = core.ops.update(champs);
         if (result !== true) return fail({ status: 'ERROR_UPDATE', data: result });
         state = 'done';
         clearTimeout(limit);

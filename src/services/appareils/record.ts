@@ -1,6 +1,31 @@
 // The device record, its defaults, the serial rule and the merge rule.
 
+import { isRecord } from '../records';
+
 export { isRecord, merge } from '../records';
+
+/**
+ * The registry's merge: every given field replaces the stored one, but a
+ * nested record or a list merges element by element, by position. A shorter
+ * list therefore leaves the stored entries past its end, and an empty list
+ * leaves the stored list as it was: a copy taken before entries were added
+ * cannot erase them.
+ */
+export function mergeParPosition(target: Record<string, unknown> | unknown[], source: Record<string, unknown> | unknown[]): void {
+  const into = target as Record<string, unknown>;
+  for (const [key, value] of Object.entries(source)) {
+    const stored = into[key];
+    if (Array.isArray(value)) {
+      const list = Array.isArray(stored) ? stored : [];
+      mergeParPosition(list, value);
+      into[key] = list;
+    } else if (isRecord(value)) {
+      const record = isRecord(stored) ? stored : {};
+      mergeParPosition(record, value);
+      into[key] = record;
+    } else into[key] = value;
+  }
+}
 
 export interface Appareil {
   init: boolean;

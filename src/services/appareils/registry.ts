@@ -3,7 +3,7 @@ import { createDeferred, type Progressive } from '../deferred';
 import type { Core, LinkStatus } from './core';
 import { createKvList } from '../kv_list';
 import { isDeviceType } from './declencheurs';
-import { iconFor, isRecord, merge, sameNumber, structureAppareil, verif_nserie, type Appareil } from './record';
+import { iconFor, isRecord, mergeParPosition, sameNumber, structureAppareil, verif_nserie, type Appareil } from './record';
 
 type CreateResult = number | 'ERROR_OBJECT' | 'ERROR_NSERIE' | 'ERROR_COLOR' | 'ERROR_DOUBLON' | `ERROR_TYPE ${string}`;
 
@@ -66,7 +66,7 @@ export function createRegistry(core: Core) {
     if (!verif_nserie(record.nserie)) return 'ERROR_NSERIE';
     const stored = read(record.nserie);
     if (!isRecord(stored)) return 'ERROR_READ';
-    merge(stored, record);
+    mergeParPosition(stored, record);
     const list = store.load();
     const index = list.findIndex((a) => isRecord(a) && a.nserie === record.nserie);
     list[index] = structuredClone(stored);
@@ -122,7 +122,7 @@ export function createRegistry(core: Core) {
     if (check !== true) return check;
     const given = record as Record<string, unknown> & { nserie: string };
     const fresh = structureAppareil();
-    merge(fresh, given);
+    mergeParPosition(fresh, given);
     for (const a of entries()) {
       if (a.nserie !== given.nserie) continue;
       if (a.init === false) return 'ERROR_DOUBLON';
@@ -165,6 +165,7 @@ export function createRegistry(core: Core) {
       monitoring: { appareils: [], callback: (event) => core.ops.ibeacon_monitor(event) },
     });
     started.progress((note) => {
+      core.ctx.services.Outils.log('BT INIT UPDATE : ' + JSON.stringify(note));
       const n = note as LinkStatus;
       if (isRecord(n) && n.status === 'ENABLED') {
         d.resolve();

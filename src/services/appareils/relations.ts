@@ -1,6 +1,7 @@
 // The alert relations of a device's ALERT module: which trigger on which
 // source device makes this device alert. Relation slot k is paired with the
 // LED alert slot 33 + k, whose record in the alert store says how it shows.
+import { createDeferred, type Progressive } from '../deferred';
 import type { Core } from './core';
 import { declencheur_title } from './declencheurs';
 import { isRecord, verif_nserie, type Appareil } from './record';
@@ -24,15 +25,19 @@ export interface Relations {
   alert_add(appareil: Appareil, source: unknown, declencheur: unknown): Promise<RelationResult>;
   alert_update(appareil: Appareil, source: unknown, declencheur: unknown, position: unknown, selection: unknown): Promise<RelationResult>;
   alert_delete(appareil: Appareil, relation: unknown): Promise<RelationResult>;
+  appareil_conf_alerte(appareil: Appareil, reinitialiser: unknown, appareils: unknown): Progressive<RelationResult | string>;
 }
 
 const LED_PAIR = 33;
+/** The trigger of the tap set-up. */
+const TAP = { id_declencheur: 105, text: 'TAP Detection' };
 const LINK_WORDS = new Set(['ERROR_TIMEOUT_RDP_OK', 'RDP_0_ERROR', 'RDP_ERROR', 'ERROR_TIMEOUT', 'ERROR_SEND']);
 const MSG_CONNECTE = 'Votre appareil est il bien connecté ?';
 const MSG_ERREUR = 'Une erreur est survenue.';
-// The ALERT module lives on devices whose product module is VELTRINO (they
-// have no LED module), so the paired LED alert is written there, set or blank.
+// An add or an update sets the paired LED alert through the product module;
+// a delete blanks it through the LED module.
 const LED_ALERT_CMD = 'VELTRINO?ALERT=';
+const LED_BLANK_CMD = 'LED?ALERT=';
 
 function json(value: unknown): string {
   return JSON.stringify(value) ?? String(value);
@@ -225,7 +230,9 @@ export function createRelations(core: Core): Relations {
       return { status: 'ALREADY_EXIST' };
     }
     await setting(appareil, 'ALERT?SUPP=' + selection.source + ',' + selection.id_declencheur);
-    await setting(appareil, 'ALERT?MAJ=' + nserie + ',' + trigger);
+    // Written back into the slot it leaves: a device left to choose takes its
+    // first free slot, and the LED alert below would then pair with nothing.
+    await setting(appareil, 'ALERT?CFG=' + selection.position + ',' + nserie + ',' + trigger);
     const p = LED_PAIR + selection.position;
     const found = core.alertes().read(appareil.nserie, p);
     const s = typeof found === 'object' ? found : { color: 2, nbflash: 0, duration: 15, title: '' };
@@ -260,10 +267,81 @@ export function createRelations(core: Core): Relations {
       nserie: appareil.nserie,
       id_declencheur: 0,
     };
-    await setting(appareil, LED_ALERT_CMD + record.nid + '&VAL=0,0,0,10,');
+    await setting(appareil, LED_BLANK_CMD + record.nid + '&VAL=0,0,0,10,');
     core.alertes().update(record);
     return { status: 'OK' };
   }
 
-  return { alert_get_conf, alert_read, alert_add, alert_update, alert_delete };
+  /**
+   * The tap set-up: one tap relation on this device for each device found.
+   * The search is the caller's: it hands the devices found as a list.
+   */
+  function appareil_conf_alerte(appareil: Appareil, reinitialiser: unknown, appareils: unknown): Progressive<RelationResult | string> {
+    const d = createDeferred<RelationResult | string>();
+    const ui = core.ctx.ui;
+    const ok = (data: string) => d.notify({ status: 'OK', data });
+    const etape = (ligne: string) => {
+      core.progressHide();
+      core.progressShow('Configuration : ' + ligne);
+    };
+    const echec = (e: unknown) => {
+      core.progressHide();
+      ui.popup({
+        title: 'Erreur survenue',
+        buttons: [{ text: 'OK', role: 'confirm', handler: () => d.reject({ status: 'ERROR', data: json(e) }) }],
+      });
+    };
+
+    async function traiter(reinit: boolean): Promise<void> {
+      etape("Recherche d'appareils:");
+      ok('RECHERCHE_LAC');
+      const trouves = (Array.isArray(appareils) ? appareils : []).filter((a) => isRecord(a) && verif_nserie(a.nserie)) as Appareil[];
+      let table: RelationResult;
+      try {
+        table = await alert_read(appareil);
+      } catch (e) {
+        core.progressHide();
+        d.reject({ status: 'ERREUR', data: json(e) });
+        return;
+      }
+      try {
+        if (reinit) {
+          etape('Suppression des alertes :');
+          ok('START_SUPP');
+          for (const r of listOf(table)) await alert_delete(appareil, r);
+          ok('START_ADD');
+        } else ok('FIN_SUPP_DEBUT_ADD');
+        etape('Creation des alertes :');
+        for (const a of trouves) {
+          ok('ADD: ' + a.nserie);
+          await alert_add(appareil, a.nserie, TAP);
+        }
+      } catch (e) {
+        echec(e);
+        return;
+      }
+      core.progressHide();
+      d.resolve('TRAITEMENT FINI');
+    }
+
+    ui.popup({
+      title: 'Configuration',
+      html: 'Voulez-vous configurer automatiquement la fonctionnalité TAP TAP ?<br>En cliquant sur reinitialiser vous supprimez et recréez toutes les alertes du veltrino.',
+      input: { type: 'checkbox', label: 'Réinitialiser la fonctionnalité', checked: reinitialiser === true },
+      buttons: [
+        {
+          text: 'Annuler',
+          role: 'cancel',
+          handler: () => {
+            toast('Action annulé');
+            d.resolve({ status: 'CANCELED' });
+          },
+        },
+        { text: 'Valider', role: 'confirm', handler: (choix) => void traiter(choix === 'true') },
+      ],
+    });
+    return d.promise;
+  }
+
+  return { alert_get_conf, alert_read, alert_add, alert_update, alert_delete, appareil_conf_alerte };
 }

@@ -1,5 +1,6 @@
 // The recognition computer's own lines ("WLAN:", "IP:", "CFG:") as the
 // screens read them, and the Wi-Fi command they send back.
+import { refusChamp } from '../bluetooth40/framing';
 import { RPI_PRINT } from './exchange';
 
 export interface Wlan {
@@ -52,13 +53,21 @@ export function typeEnvoye(type: unknown): 'WPA' | 'WEP' | 'NONE' {
   return type === 'WPA' || type === 'WEP' ? type : 'NONE';
 }
 
+/** The longest network name and key a Wi-Fi network takes. */
+export const SSID_MAX = 32;
+export const CLE_MAX = 63;
+
 /**
  * Why a network name or key cannot go into the command line, or "". The
  * computer cuts the name at "," or "?", and a line end would end the command.
  */
 export function refusWlan(ssid: string, key: string): string {
-  if (/[\r\n]/.test(ssid) || /[\r\n]/.test(key)) return 'Le nom du routeur et la clé wifi ne peuvent pas contenir de retour à la ligne.';
+  const nom = refusChamp('Nom du routeur', ssid) || refusChamp('Clé wifi', key);
+  if (nom !== '') return nom;
+  if (ssid.trim() === '') return '« Nom du routeur » est vide.';
+  if (ssid.length > SSID_MAX) return '« Nom du routeur » compte au plus ' + SSID_MAX + ' caractères.';
   if (SEPARATOR.test(ssid)) return 'Le nom du routeur ne peut pas contenir « , » ni « ? ».';
+  if (key.length > CLE_MAX) return '« Clé wifi » compte au plus ' + CLE_MAX + ' caractères.';
   return '';
 }
 

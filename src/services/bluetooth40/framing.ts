@@ -31,3 +31,43 @@ export function base64ToText(value: string): string {
 export function textToBase64(text: string): string {
   return btoa(bytesToText(textToBytes(text)));
 }
+
+/** A character a command line cannot carry: what it is and where it stands. */
+export interface CaractereInterdit {
+  raison: 'ligne' | 'controle' | 'hors_latin1';
+  /** Counted from 0, in UTF-16 units. */
+  position: number;
+}
+
+/**
+ * The first character that would not reach the device as typed: a line end
+ * (it would end the command), another control character, or a character
+ * above U+00FF, whose low byte the link would send in its place.
+ */
+export function caractereInterdit(text: string): CaractereInterdit | null {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x0d || c === 0x0a) return { raison: 'ligne', position: i };
+    if (c < 0x20 || (c >= 0x7f && c <= 0x9f)) return { raison: 'controle', position: i };
+    if (c > 0xff) return { raison: 'hors_latin1', position: i };
+  }
+  return null;
+}
+
+const RAISONS: Record<CaractereInterdit['raison'], string> = {
+  ligne: 'un retour à la ligne',
+  controle: 'un caractère de contrôle',
+  hors_latin1: "un caractère que l'appareil ne peut pas recevoir (emoji ou lettre hors de l'alphabet latin courant)",
+};
+
+/** Why the field's text cannot be sent, naming the field; "" when it can. */
+export function refusChamp(champ: string, text: string): string {
+  const c = caractereInterdit(text);
+  return c ? '« ' + champ + ' » contient ' + RAISONS[c.raison] + '.' : '';
+}
+
+/** Why the link refuses a command line, or "" when it goes out. The text itself is not repeated: it may hold a key. */
+export function refusCommande(text: string): string {
+  const c = caractereInterdit(text);
+  return c ? 'Commande refusée avant envoi : elle contient ' + RAISONS[c.raison] + ' (position ' + (c.position + 1) + ').' : '';
+}

@@ -2,7 +2,7 @@
 // time-outs, resends, the relay ticket protocol and the reconnection wait.
 import { createDeferred, type Deferred, type Progressive } from '../deferred';
 import { HM10_CHAR, HM10_SERVICE, PLATFORM_TIMEOUT_MS, type Connection, type Core, type LinkStatus } from './core';
-import { PIECE_LENGTH, base64ToText, textToBytes } from './framing';
+import { PIECE_LENGTH, base64ToText, refusCommande, textToBytes } from './framing';
 import { assembleLines } from './lines';
 import { findDirectReply, findRelayedReply, ticketOf } from './matching';
 
@@ -54,6 +54,19 @@ export interface SendPath {
   waitingForReconnection(): boolean;
   /** A new subscription lets a waiting send start again. */
   release(): void;
+}
+
+/**
+ * The one gate before the link writes: a command text the device would not
+ * read as typed is refused whole, and nothing of it is written.
+ */
+function refused(job: Job): boolean {
+  if (job.raw) return false;
+  const raison = refusCommande(String(job.texte));
+  if (raison === '') return false;
+  console.error('BT ' + raison);
+  job.result.reject({ status: 'ERROR_SEND', data: raison });
+  return true;
 }
 
 export function createSendPath(core: Core): SendPath {
@@ -348,6 +361,7 @@ export function createSendPath(core: Core): SendPath {
         done: false,
         result: createDeferred<string>(),
       };
+      if (refused(job)) return job.result.promise;
       core.whenReady(() => {
         core.sendDialogShow();
         if (sending) {

@@ -69,3 +69,8 @@ const two = (n: number) => String(n).padStart(2, '0');
 export function hhmm(now: Date = new Date()): string {
   return [now.getHours(), now.getMinutes(), now.getSeconds()].map(two).join(':');
 }
+
+/** Local date as YYYY-MM-DD. */
+export function yyyymmdd(date: Date = new Date()): string {
+  return String(date.getFullYear()).padStart(4, '0') + '-' + two(date.getMonth() + 1) + '-' + two(date.getDate());
+}

@@ -90,6 +90,7 @@ export function createOutils(ctx: ServiceContext) {
     allerA,
     hide_popup,
     hhmm: () => conversions.hhmm(),
+    yyyymmdd: (date?: Date) => conversions.yyyymmdd(date),
     bytesToString: conversions.bytesToString,
     stringToBytes: conversions.stringToBytes,
     decToHex: conversions.decToHex,

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { harness, paired, flush, createScriptedLink, type Answer, type Harness } from './helpers';
 import { DUMP_LIMIT_MS } from '../../../src/services/appareils/eepromm';
 import type { Appareil } from '../../../src/services/appareils/record';
+import { updateLab } from '../../../src/services/maj/lab_records';
 
 afterEach(() => vi.useRealTimers());
 
@@ -63,6 +64,20 @@ describe('dump', () => {
     await dump(h, lines, reseau, 'BBHBA1', true);
     expect(h.appareils.read('BBHBA1')).toMatchObject(fields);
     expect(h.progress).toEqual(['hide']);
+  });
+
+  test('the end of a read writes back only what the image gave: changes made to the store meanwhile stay', async () => {
+    const h = harness();
+    const result = h.appareils.EEPROMM_read(device(h), null, true);
+    await flush();
+    for (const l of NEW_FORM.slice(0, 3)) h.link.line(l);
+    // Meanwhile the update runner keeps a deferred group and the user renames the device.
+    updateLab(h.platform.kv, 'BBHBA1', (r) => (r.labo_offline = [{ id: 1 }, { id: 2 }]));
+    h.appareils.update({ nserie: 'BBHBA1', titre: 'Cuisine' });
+    for (const l of NEW_FORM.slice(3)) h.link.line(l);
+    h.link.line('EEPROMM:FINISH');
+    await expect(result).resolves.toBeUndefined();
+    expect(h.appareils.read('BBHBA1')).toMatchObject({ titre: 'Cuisine', labo_offline: [{ id: 1 }, { id: 2 }], vconf: 4, nid: '3', id_group: '12', uid: 2001 });
   });
 
   test('an image that names another device changes neither device, nor alerts, nor files', async () => {

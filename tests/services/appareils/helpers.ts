@@ -7,6 +7,7 @@ import type { ServiceContext, Services } from '../../../src/app/services';
 import { createDeferred, type Deferred } from '../../../src/services/deferred';
 import { createAlertes } from '../../../src/services/alertes';
 import { createAppareils } from '../../../src/services/appareils';
+import { createOutils } from '../../../src/services/outils';
 import type { LinkStatus, LinkSupervision } from '../../../src/services/appareils/core';
 import type { Platform } from '../../../src/platform/types';
 
@@ -133,7 +134,11 @@ export function harness(link: ScriptedLink = createScriptedLink(), os: 'android'
   const h = { saves: 0 } as Harness;
   let alertes: ReturnType<typeof createAlertes> | null = null;
   let appareils: ReturnType<typeof createAppareils> | null = null;
+  let outils: ReturnType<typeof createOutils> | null = null;
   const services = {
+    get Outils() {
+      return (outils ??= createOutils(ctx));
+    },
     get Alertes() {
       return (alertes ??= createAlertes(ctx));
     },

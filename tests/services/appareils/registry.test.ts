@@ -64,12 +64,23 @@ describe('read and update', () => {
   });
 
   test.each([
-    ['a given list replaces the stored one whole', [{ id: 9 }], [{ id: 9 }]],
-    ['an empty list empties it', [], []],
-  ])('%s', (_name, given, expected) => {
+    ['a shorter list overwrites the first entries and leaves the rest', [{ id: 9 }], [{ id: 9 }, { id: 2 }, { id: 3 }]],
+    ['an empty list leaves the stored list', [], [{ id: 1 }, { id: 2 }, { id: 3 }]],
+    ['a longer list adds its tail', [{ id: 1 }, { id: 2 }, { id: 3 }, { id: 4 }], [{ id: 1 }, { id: 2 }, { id: 3 }, { id: 4 }]],
+    ['an entry merges field by field', [{ retour: 'OK' }], [{ id: 1, retour: 'OK' }, { id: 2 }, { id: 3 }]],
+  ])('lists merge by position: %s', (_name, given, expected) => {
     paired(h, { nserie: 'AAAAA1', labo_offline: [{ id: 1 }, { id: 2 }, { id: 3 }] });
     expect(h.appareils.update({ nserie: 'AAAAA1', labo_offline: given })).toBe(true);
-    expect(h.appareils.read('AAAAA1')).toMatchObject({ labo_offline: expected });
+    expect((h.appareils.read('AAAAA1') as { labo_offline: unknown }).labo_offline).toEqual(expected);
+  });
+
+  test('a stale copy of a record cannot erase the remote commands added after it was taken', () => {
+    paired(h, { nserie: 'AAAAA1', labo_offline: [{ id: 1 }] });
+    const stale = h.appareils.list()[0];
+    const held = h.appareils.read('AAAAA1') as { labo_offline: unknown[] };
+    held.labo_offline.push({ id: 2 });
+    h.appareils.update({ ...stale, titre: 'Salon' });
+    expect(h.appareils.read('AAAAA1')).toMatchObject({ titre: 'Salon', labo_offline: [{ id: 1 }, { id: 2 }] });
   });
 
   test('merge keeps other fields, stores nulls and adds undeclared fields', () => {
@@ -162,6 +173,21 @@ describe('init', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(h.link.regions).toHaveLength(2);
     expect(h.link.regions[1][0]).toEqual({ id: 'AAAAA1', uuid: h.link.strToUuid('Veltrino  AAAAA1') });
+  });
+
+  test('each progress of the link\'s start goes to the console log', async () => {
+    h = harness(createScriptedLink());
+    h.settings({ debuglog: true });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    void h.appareils.init();
+    h.link.notifyInit({ status: 'NOTIF_ERROR_BT_OFF' });
+    h.link.notifyInit({ status: 'ENABLED' });
+    await flush();
+    expect(log.mock.calls.map((c) => c[0]).filter((m) => String(m).startsWith('BT INIT UPDATE : '))).toEqual([
+      'BT INIT UPDATE : {"status":"NOTIF_ERROR_BT_OFF"}',
+      'BT INIT UPDATE : {"status":"ENABLED"}',
+    ]);
+    log.mockRestore();
   });
 
   test('rejects with the link failure record', async () => {

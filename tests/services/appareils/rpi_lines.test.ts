@@ -36,8 +36,19 @@ describe('WLAN and IP lines', () => {
     ['a plain name and a key with separators', 'Maison', 'a,b?c', ''],
     ['a name with ","', 'Ma,ison', 'k', '« , » ni « ? »'],
     ['a name with "?"', 'Mai?son', 'k', '« , » ni « ? »'],
-    ['a name with a line end', 'Mai\nson', 'k', 'retour à la ligne'],
-    ['a key with a carriage return', 'Maison', 'a\rREBOOT', 'retour à la ligne'],
+    ['a name with a line end', 'Mai\nson', 'k', '« Nom du routeur » contient un retour à la ligne'],
+    ['a key with a carriage return', 'Maison', 'a\rREBOOT', '« Clé wifi » contient un retour à la ligne'],
+    ['a key whose letters have the low bytes CR and LF', 'Maison', 'ab\u010d\u010aEEPROMM?FACTORY', '« Clé wifi » contient un caractère'],
+    ['a key with an emoji', 'Maison', 'cle\u{1F511}', '« Clé wifi » contient un caractère'],
+    ['a name with a tab', 'Mai\tson', 'k', '« Nom du routeur » contient un caractère de contrôle'],
+    ['an empty name', '', 'k', '« Nom du routeur » est vide'],
+    ['a blank name', '   ', 'k', '« Nom du routeur » est vide'],
+    ['a name of 32 characters', 'N'.repeat(32), 'k', ''],
+    ['a name of 33 characters', 'N'.repeat(33), 'k', 'au plus 32'],
+    ['a key of 63 characters', 'Maison', 'k'.repeat(63), ''],
+    ['a key of 64 characters', 'Maison', 'k'.repeat(64), 'au plus 63'],
+    ['Latin-1 letters in both', 'Café', 'clé', ''],
+    ['an empty key (an open network)', 'Maison', '', ''],
   ])('%s', (_n, ssid, key, refus) => {
     const why = refusWlan(ssid, key);
     if (refus === '') expect(why).toBe('');
@@ -68,6 +79,27 @@ describe("the RPI module's own answer", () => {
   describe('over the link', () => {
     beforeEach(() => vi.useFakeTimers());
     afterEach(() => vi.useRealTimers());
+
+    test('a Wi-Fi key whose letters end in the bytes CR LF never makes a second command reach the device', async () => {
+      const b = await bench();
+      await b.openLink();
+      const dev = b.world.device(VT.serial)!;
+      const before = [...dev.memory];
+      const heard = b.commands().length;
+      let outcome: unknown = null;
+      void b.services.Appareils.BT_send(
+        b.services.Appareils.read(VT.serial),
+        commandeWlan({ ssid: 'Maison', type: 'WPA', key: 'ab\u010d\u010aEEPROMM?FACTORY' }),
+        ['OK', 'ERROR'],
+      ).then(
+        () => (outcome = 'sent'),
+        (e: unknown) => (outcome = e),
+      );
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(outcome).toMatchObject({ status: 'ERROR_SEND' });
+      expect(b.commands().slice(heard)).toEqual([]);
+      expect(dev.memory).toEqual(before);
+    });
 
     test('a late line holding "OK" that comes first is not taken for the answer', async () => {
       const b = await bench();

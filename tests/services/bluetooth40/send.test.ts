@@ -80,6 +80,43 @@ describe('writing', () => {
   });
 });
 
+describe('the gate before writing', () => {
+  // Each of these would reach the device as another byte than the one typed.
+  test.each([
+    ['a CR', 'RPI?PRINT=RPI?WLAN=box,WPA,ab\rEEPROMM?FACTORY', 'retour à la ligne'],
+    ['an LF', 'LORA?LORA=1,\nX', 'retour à la ligne'],
+    ['a tab', 'DEBUG?\tX', 'contrôle'],
+    ['a NUL', 'LED?ALERT=33&VAL=\u0000', 'contrôle'],
+    ['a C1 control (U+0085)', 'LED?\u0085', 'contrôle'],
+    ['U+010D U+010A, whose low bytes are CR LF', 'RPI?PRINT=RPI?WLAN=box,WPA,ab\u010d\u010aEEPROMM?FACTORY', 'ne peut pas recevoir'],
+    ['U+012C, whose low byte is ","', 'LORA?LORA=1,2,3,4,5,6,7,8,9,abc\u012cdefg', 'ne peut pas recevoir'],
+    ['U+013F, whose low byte is "?"', 'DEBUG?X\u013fY', 'ne peut pas recevoir'],
+    ['an emoji', 'LORA?LORA=1,2,3,4,5,6,7,8,9,abcdef\u{1F600}', 'ne peut pas recevoir'],
+  ])('a command holding %s is refused and nothing is written', async (_n, cmd, why) => {
+    const r = await linked();
+    const s = direct(r, cmd);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(r.ble.count('write')).toBe(0);
+    expect(s.rejected).toMatchObject({ status: 'ERROR_SEND' });
+    expect((s.rejected as { data: string }).data).toContain(why);
+    // The reason never repeats the text, which may hold a key.
+    expect((s.rejected as { data: string }).data).not.toContain('FACTORY');
+  });
+
+  test('Latin-1 letters go out as their own bytes, and a refused command leaves the send in flight alone', async () => {
+    const r = await linked();
+    r.ble.respond = () => 'OK\r\n';
+    const first = direct(r, 'VELTRINO?ALERT=40&VAL=2,0,105,15,Sonnette entrée');
+    const bad = direct(r, 'DEBUG?\u010d');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(bad.rejected).toMatchObject({ status: 'ERROR_SEND' });
+    expect(first.resolved).toBe('OK');
+    const bytes = writesOf(r).map((w) => w.text).join('');
+    expect(bytes).toBe('VELTRINO?ALERT=40&VAL=2,0,105,15,Sonnette entrée\r\n');
+    expect(bytes.charCodeAt(bytes.indexOf('entr') + 4)).toBe(0xe9);
+  });
+});
+
 describe('replies', () => {
   test.each([
     ['OK or ERROR, device refuses', ['OK', 'ERROR'], ['ERROR'], 'ERROR'],

@@ -49,6 +49,8 @@ describe('conversions', () => {
     ['nb_zero puts zeros before a minus', () => outils.nb_zero(4, -5), '00-5'],
     ['bytesToString', () => outils.bytesToString(new Uint8Array([72, 105, 0, 255])), 'Hi\u0000\u00ff'],
     ['stringToBytes modulo 256', () => Array.from(outils.stringToBytes('A\u0141')), [65, 0x41]],
+    ['yyyymmdd pads month and day', () => outils.yyyymmdd(new Date(2026, 0, 5, 23, 59)), '2026-01-05'],
+    ['yyyymmdd on the last day of the year', () => outils.yyyymmdd(new Date(2025, 11, 31)), '2025-12-31'],
   ])('%s', (_name, run, expected) => {
     expect(run()).toEqual(expected);
   });

@@ -1,6 +1,7 @@
 // The command console: any command typed, or a preset, sent to the device;
 // the reply as a toast and every raw piece the link receives, newest first.
 import type { LinkStatus } from '../../../services/bluetooth40';
+import { refusChamp } from '../../../services/bluetooth40/framing';
 import { createModuleScreen, initialModuleView, type ModuleDeps, type ModuleParams, type ModuleScreenSpec, type ModuleView } from '../../module_screen';
 
 export const PRESETS = ['', 'EEPROMM?UID=', 'EEPROMM?PCB=', 'EEPROMM?FACTORY', 'RF433?ADDAUTO', 'RF433?ADD=0,2,1,10,Contacteur de porte'];
@@ -60,6 +61,11 @@ export function create(deps: ModuleDeps, params: ModuleParams, view: DebugView) 
   function envoyer(): void {
     m.action();
     if (!m.device || m.gone()) return;
+    const refus = refusChamp('Commande', view.texte_a_envoyer);
+    if (refus !== '') {
+      m.screen.toast(refus + " Rien n'a été envoyé.");
+      return;
+    }
     Appareils.BT_send(m.device, view.texte_a_envoyer, ['', 'ERROR'], ENVOI_MS).then(
       (line) => {
         if (!m.gone()) m.screen.toast(line);

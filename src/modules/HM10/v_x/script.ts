@@ -34,10 +34,16 @@ export const HM10_SPEC: ModuleScreenSpec<Hm10Params> = {
 
 const INT = /^\s*\d+\s*$/;
 
-/** Version, on at boot and delay of an image line "HM10="; null unless all three read as whole numbers. */
+/**
+ * Version, on at boot and delay of an image line "HM10="; null unless all
+ * three read as whole numbers and the delay is 0 (no time-out) or within the
+ * slider's range: a value beyond it would be saved as the bound at one tap.
+ */
 export function lireHm10(f: readonly string[] | null): Hm10Params | null {
   if (!f || f.length < 3 || !f.slice(0, 3).every((x) => INT.test(x))) return null;
-  return { vconf: parseInt(f[0], 10), enable_on_boot: parseInt(f[1], 10) === 1, delay: parseInt(f[2], 10) };
+  const delay = parseInt(f[2], 10);
+  if (delay !== 0 && (delay < DELAI_MIN || delay > DELAI_MAX)) return null;
+  return { vconf: parseInt(f[0], 10), enable_on_boot: parseInt(f[1], 10) === 1, delay };
 }
 
 export function initialView(): Hm10View {
@@ -73,9 +79,9 @@ export function create(deps: ModuleDeps, params: ModuleParams, view: Hm10View) {
     ...m,
     entree: () => void entree(),
     basculer,
-    moins: () => m.stepField('delay', false, DELAI_MIN),
-    plus: () => m.stepField('delay', true, DELAI_MAX),
-    glisser: (v: number) => m.setField('delay', v),
+    moins: () => void (view.indisponible || m.stepField('delay', false, DELAI_MIN)),
+    plus: () => void (view.indisponible || m.stepField('delay', true, DELAI_MAX)),
+    glisser: (v: number) => void (view.indisponible || m.setField('delay', v)),
   };
 }
 

@@ -33,7 +33,8 @@ export function create(deps: ModuleDeps, params: ModuleParams, view: LedView) {
     remettre();
     const valeurs = await m.readImage('LED');
     if (m.gone()) return;
-    if (valeurs && valeurs.length >= LED_VALEURS) reste = valeurs.slice(1, LED_VALEURS);
+    // The values passed back must read as the device wrote them: anything else would be written over its own.
+    if (valeurs && valeurs.length >= LED_VALEURS && valeurs.slice(1, LED_VALEURS).every((v) => /^\d+$/.test(v))) reste = valeurs.slice(1, LED_VALEURS);
     else {
       view.indisponible = true;
       m.screen.toast("Configuration LED de l'appareil non lue : synchronisez l'appareil avant de changer sa couleur.");

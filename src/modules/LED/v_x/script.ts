@@ -94,6 +94,10 @@ export function create(deps: ModuleDeps, params: ModuleParams, view: LedView) {
    */
   function get_couleur(): Promise<boolean> {
     if (enVol) return enVol;
+    // Settled here, not in the loop: a loop that ended before its first await
+    // would clear the mark before it is set, and every later colour would wait on it.
+    if (!device || m.gone()) return Promise.resolve(false);
+    if ([view.rouge, view.vert, view.bleu].join(',') === envoye) return Promise.resolve(true);
     enVol = (async () => {
       try {
         for (;;) {

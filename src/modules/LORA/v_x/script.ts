@@ -3,6 +3,7 @@
 // two-value line from firmware 96). The form follows what the stored image
 // holds, so a line is only ever saved in the form it was read in.
 import { firmware_parse } from '../../../services/appareils/firmware';
+import { refusChamp } from '../../../services/bluetooth40/framing';
 import type { Appareil } from '../../../services/appareils/record';
 import { createModuleScreen, entier, initialModuleView, type ModuleDeps, type ModuleParams, type ModuleScreenSpec, type ModuleView } from '../../module_screen';
 
@@ -53,7 +54,8 @@ const defaults = (): LoraParams => ({
   id_group: 0,
 });
 
-const dixValeurs = (w: LoraParams) => DIX.map((f) => String(w[f]));
+// A typed node goes without the blanks around it; the other values go back as read.
+const dixValeurs = (w: LoraParams) => DIX.map((f) => (f === 'node_id' ? String(w[f]).trim() : String(w[f])));
 const deuxValeurs = (w: LoraParams) => [String(entier(w.node_id, 0)), String(entier(w.id_group, 0))];
 
 const WHOLE = /^\s*\d+\s*$/;
@@ -67,7 +69,10 @@ export function verifier(forme: LoraForme, w: LoraParams): LoraView['erreurs'] {
   if (!WHOLE.test(node) || Number(node) > 255) e.node_id = 'Le Node ID est un nombre entier de 0 à 255.';
   if (forme === 'dix') {
     const mdp = String(w.mdp ?? '');
-    if (mdp.length !== 8 || MDP_INTERDIT.test(mdp)) e.mdp = 'Le mot de passe compte 8 caractères, sans virgule, « ? », « & » ni retour à la ligne.';
+    // A character the link cannot carry would leave the device with another password than the phone's copy.
+    const illisible = refusChamp('Mot de passe', mdp);
+    if (illisible !== '') e.mdp = illisible + ' Le mot de passe compte 8 caractères.';
+    else if (mdp.length !== 8 || MDP_INTERDIT.test(mdp)) e.mdp = 'Le mot de passe compte 8 caractères, sans virgule, « ? », « & » ni retour à la ligne.';
   } else {
     const g = String(w.id_group ?? '');
     if (!WHOLE.test(g) || Number(g) > 255) e.id_group = "L'Id Groupe est un nombre entier de 0 à 255.";
@@ -83,12 +88,19 @@ export function formeDe(valeurs: readonly string[] | null, firmware: unknown): L
   return null;
 }
 
-export function lireLigne(forme: LoraForme, valeurs: readonly string[] | null): LoraParams {
+/** A value the node or group control can show: a whole number from 0 to 255. */
+const octet = (v: string | undefined) => v !== undefined && WHOLE.test(v) && Number(v) <= 255;
+
+/** The values of a line in its form; null when a value the page edits does not read. */
+export function lireLigne(forme: LoraForme, valeurs: readonly string[] | null): LoraParams | null {
   const p = defaults();
   if (forme === 'deux') p.node_id = 0;
   if (!valeurs) return p;
-  if (forme === 'dix') DIX.forEach((f, i) => ((p as Record<string, unknown>)[f] = valeurs[i] ?? ''));
-  else {
+  if (forme === 'dix') {
+    if (!octet(valeurs[0])) return null;
+    DIX.forEach((f, i) => ((p as Record<string, unknown>)[f] = valeurs[i] ?? ''));
+  } else {
+    if (!octet(valeurs[0]) || !octet(valeurs[1])) return null;
     p.node_id = entier(valeurs[0], 0);
     p.id_group = entier(valeurs[1], 0);
   }
@@ -150,13 +162,14 @@ export function create(deps: ModuleDeps, params: ModuleParams, view: LoraView) {
     if (m.gone()) return;
     ligneLue = valeurs !== null;
     const forme = formeDe(valeurs, firmware_parse(m.device.firm, m.device.type));
-    if (forme === null) {
+    const lu = forme === null ? null : lireLigne(forme, valeurs);
+    if (forme === null || lu === null) {
       // Saving a line the screen cannot read whole would overwrite the device's other radio values.
       view.indisponible = true;
       m.screen.toast("Configuration LORA de l'appareil non lue : synchronisez l'appareil avant de la modifier.");
     } else {
       view.forme = forme;
-      m.setReference(lireLigne(forme, valeurs));
+      m.setReference(lu);
     }
     m.screen.waitHide();
   }

@@ -3,7 +3,7 @@
 // in lines of its own ("WLAN:", "CFG:", "BOOT", "ALERT:...").
 import type { LinkStatus } from '../../../services/bluetooth40';
 import { RPI_PRINT } from '../../../services/appareils/exchange';
-import { commandeWlan, lireCfg, lireWlan } from '../../../services/appareils/rpi_lines';
+import { commandeWlan, lireCfg, lireWlan, refusWlan } from '../../../services/appareils/rpi_lines';
 import {
   changedFields,
   createModuleScreen,
@@ -56,7 +56,7 @@ export const RPI_SPEC: ModuleScreenSpec<RpiParams> = {
   defaults: () => ({ wlan_ssid: '', wlan_pass: '', wlan_type: '', tssv_phrase: 0, tssv_speaker: 0, tssv_alarm: 0, tssv_quality: 0, tssv_export: false }),
   fields: ['wlan_pass', 'wlan_ssid', 'wlan_type', 'tssv_alarm', 'tssv_speaker', 'tssv_export', 'tssv_phrase', 'tssv_quality'],
   commands: [
-    { fields: ['wlan_pass', 'wlan_ssid', 'wlan_type'], label: 'Wi-Fi', build: (w) => commandeWlan({ ssid: w.wlan_ssid, type: w.wlan_type, key: w.wlan_pass }) },
+    { fields: ['wlan_pass', 'wlan_ssid', 'wlan_type'], label: 'Wi-Fi', build: (w) => commandeWlan({ ssid: w.wlan_ssid, type: w.wlan_type, key: w.wlan_pass }), refus: (w) => refusWlan(w.wlan_ssid, w.wlan_pass) },
     { fields: ['tssv_alarm'], label: 'Alarme', build: (w) => RPI_PRINT + 'TSSV?ALARM=' + level(w, 'tssv_alarm') },
     { fields: ['tssv_export'], label: 'Export', build: (w) => RPI_PRINT + 'TSSV?EVALACEX=' + (w.tssv_export ? '1' : '0') },
     { fields: ['tssv_phrase'], label: 'Phrase', build: (w) => RPI_PRINT + 'TSSV?PHRASE=' + level(w, 'tssv_phrase') },
