@@ -6,7 +6,7 @@ import type { Services } from '../app/services';
 import type { PopupHandle } from '../app/ui';
 import type { Appareil } from '../services/appareils/record';
 import type { Progressive } from '../services/deferred';
-import { keepsLink, registerDeparture } from '../app/departure';
+import { handDeparture, registerDeparture, type Departure } from '../app/departure';
 
 export const LISTE_STATE = 'app.appareils';
 
@@ -128,8 +128,13 @@ export interface DeviceScreen {
   leaveToList(options?: LeaveOptions): Promise<void>;
   /** Opens the list without closing anything (the link has already ended). */
   openList(options?: LeaveOptions): void;
-  /** The screen leaves by a path of its own: a change of screen then runs no second exit. */
-  handOver(): void;
+  /**
+   * The screen leaves by a path of its own: a change of screen then runs no
+   * second exit. Going to `to`, a screen of the same link, hands it the way out.
+   */
+  handOver(to?: string): void;
+  /** Opens a screen of the same link by this screen's own path, handing it the way out. */
+  goTo(state: string, params: Record<string, unknown>, reload?: boolean): void;
   waitShow(title?: string): void;
   waitHide(): void;
   texte(group: string, key: string): string;
@@ -156,7 +161,7 @@ export function createDeviceScreen(services: Services, options: DeviceScreenOpti
   const timers = new Map<string, Timer>();
   let firstSuccess = false;
   let leaving = false;
-  let withdraw: () => void = () => undefined;
+  let departure: Departure | null = null;
   const bt = () => services.Bluetooth40;
   const texte = (group: string, key: string) => services.root.texte(group, key);
   const toast = (message: string) => services.Outils.toast(message);
@@ -202,8 +207,13 @@ export function createDeviceScreen(services: Services, options: DeviceScreenOpti
     options.onExit?.();
   }
 
-  function handOver(): void {
-    withdraw();
+  function handOver(to?: string): void {
+    if (departure) handDeparture(services, departure, to);
+  }
+
+  function goTo(state: string, params: Record<string, unknown>, reload = false): void {
+    handOver(state);
+    services.Outils.allerA(state, false, reload, params);
   }
 
   function openList(opts: LeaveOptions = {}): void {
@@ -224,20 +234,20 @@ export function createDeviceScreen(services: Services, options: DeviceScreenOpti
   }
 
   if (options.state) {
-    const state = options.state;
-    withdraw = registerDeparture(services, {
-      state,
-      leave(to) {
+    departure = {
+      state: options.state,
+      leave() {
         if (leaving) return;
         leaving = true;
         prepare_sortie_de_page();
-        if (!keepsLink(to)) {
-          bt()
-            .disconnect(point?.address || undefined)
-            .then(undefined, () => undefined);
-        }
       },
-    });
+      close() {
+        bt()
+          .disconnect(point?.address || undefined)
+          .then(undefined, () => undefined);
+      },
+    };
+    registerDeparture(services, departure);
   }
 
   const screen: DeviceScreen = {
@@ -318,6 +328,7 @@ export function createDeviceScreen(services: Services, options: DeviceScreenOpti
     leaveToList,
     openList,
     handOver,
+    goTo,
     waitShow(title) {
       services.root.modal_progress_show(title);
     },
