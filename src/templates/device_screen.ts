@@ -14,6 +14,8 @@ export const LISTE_STATE = 'app.appareils';
 export const CLOSE_WORDS: readonly string[] = ['STOP_CONNEXION_OK', 'STOP_CONNEXION_ERROR'];
 /** Relay and time-out words: the device did not answer (full send-error handler). */
 export const RF24_ERROR_WORDS: readonly string[] = ['ERROR_TIMEOUT_RDP_OK', 'RDP_0_ERROR', 'RDP_ERROR', 'ERROR_TIMEOUT', 'ERROR_SEND'];
+/** The link's words for a device that did not answer within the send's bound. */
+export const NO_ANSWER_WORDS: readonly string[] = ['ERROR_TIMEOUT_RDP_OK', 'RDP_0_ERROR', 'RDP_ERROR', 'ERROR_TIMEOUT'];
 /** The two-word handler's words. */
 export const BT_ERROR_WORDS: readonly string[] = ['ERROR_TIMEOUT', 'ERROR_SEND'];
 
@@ -122,7 +124,12 @@ export interface DeviceScreen {
   prepare_sortie_de_page(): void;
   /** Full form: the five words lead back to the list. */
   traiteErrorRF24(error: unknown, options?: SendErrorOptions): boolean;
-  /** Two-word form: runs `then` for "ERROR_TIMEOUT" and "ERROR_SEND"; true when it acted. */
+  /**
+   * The device did not answer within the bound: the send and the wait dialog
+   * end, the person reads so, and the screen ends as on a lost link; true when it acted.
+   */
+  noAnswer(error: unknown): boolean;
+  /** Two-word form: runs `then` for "ERROR_SEND" ("ERROR_TIMEOUT" is `noAnswer`); true when it acted. */
   traiteErrorBT(error: unknown, then: () => void): boolean;
   /** Closes the link on the connection point, then opens the list whatever the outcome. */
   leaveToList(options?: LeaveOptions): Promise<void>;
@@ -233,6 +240,16 @@ export function createDeviceScreen(services: Services, options: DeviceScreenOpti
     openList(opts);
   }
 
+  function noAnswer(error: unknown): boolean {
+    if (leaving || !NO_ANSWER_WORDS.includes(statusOf(error))) return false;
+    prepare_sortie_de_page();
+    bt().send_annule('ANNULATION');
+    services.root.modal_progress_hide();
+    toast(texte('bluetooth', 'ne_repond_pas'));
+    void leaveToList();
+    return true;
+  }
+
   if (options.state) {
     departure = {
       state: options.state,
@@ -313,8 +330,10 @@ export function createDeviceScreen(services: Services, options: DeviceScreenOpti
       bt().timeout();
     },
     prepare_sortie_de_page,
+    noAnswer,
     traiteErrorRF24(err, opts = {}) {
       if (leaving || !RF24_ERROR_WORDS.includes(statusOf(err))) return false;
+      if (NO_ANSWER_WORDS.includes(statusOf(err))) return noAnswer(err);
       prepare_sortie_de_page();
       if (opts.toast !== false) toast(texte('bluetooth', 'error_connexion_rf24'));
       void leaveToList({ reload: opts.reload === true });
@@ -322,6 +341,7 @@ export function createDeviceScreen(services: Services, options: DeviceScreenOpti
     },
     traiteErrorBT(err, then) {
       if (leaving || !BT_ERROR_WORDS.includes(statusOf(err))) return false;
+      if (NO_ANSWER_WORDS.includes(statusOf(err))) return noAnswer(err);
       then();
       return true;
     },

@@ -167,8 +167,8 @@ export function createSendPath(core: Core): SendPath {
     job.maxTries = typeof job.nb_tentative === 'number' ? job.nb_tentative : 3;
     job.maxPolls = typeof job.timeOut === 'number' ? job.timeOut / 10 : 100;
     if (job.bound === null) {
-      // Each try also spends its writes and its resend delay.
-      const ownTries = job.maxTries * (job.maxPolls * REPLY_POLL_MS + TRY_SLACK_MS);
+      // A relayed try also spends its writes and its resend delay, which the relay's 30 tries add up.
+      const ownTries = job.maxTries * (job.maxPolls * REPLY_POLL_MS + (job.relayed ? TRY_SLACK_MS : 0));
       job.bound = setTimeout(() => boundReached(job), Math.max(SEND_BOUND_MS, ownTries));
     }
     writeCycle(job);
