@@ -257,7 +257,6 @@ export function createFirmwareUpdate(
       };
       let offset = 0;
       let furthest = 0;
-      let n = 0;
       let askCount = false;
       const counted = (reply: string, most: number): number => {
         const count = compteFirm(reply);
@@ -279,7 +278,6 @@ export function createFirmwareUpdate(
             continue;
           }
           askCount = false;
-          n = Math.ceil(offset / BLOCK_SIZE);
         }
         if (offset >= image.length) break;
         const block = image.slice(offset, offset + BLOCK_SIZE);
@@ -294,8 +292,7 @@ export function createFirmwareUpdate(
           furthest = offset;
           failures = 0;
         }
-        n = Math.ceil(offset / BLOCK_SIZE);
-        d.notify({ statut: 'UPDATE', details: showProgress(n, total, offset) });
+        d.notify({ statut: 'UPDATE', details: showProgress(Math.ceil(offset / BLOCK_SIZE), total, offset) });
       }
       await pause(PAUSE_MS);
       const text = (cmd: string) => link.send(cmd, hote.address, ['OK', 'ERROR'], false, 1000, 3, false, 'texte', true);
