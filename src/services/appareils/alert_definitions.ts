@@ -160,9 +160,12 @@ export function createAlertDefinitions(core: Core, save: SaveFn): AlertDefinitio
         core.ops.update({ nserie: appareil.nserie, vconf: -1, vconf_tmp: -1 });
         end(false, value);
       };
-      const limit = setTimeout(() => giveUp(failWord), LATE_LINE_LIMIT_MS);
+      // A device that never answered the command itself is silent, not slow to recognise.
+      let answered = false;
+      const limit = setTimeout(() => giveUp(answered ? failWord : { status: 'ERROR_TIMEOUT', data: commande }), LATE_LINE_LIMIT_MS);
       core.ops.BT_send(appareil, commande, ['OK', 'ERROR']).then(
         (reply) => {
+          answered = true;
           // A module that refuses the command sends no late line.
           if (phase === 'waiting' && reply.trim() === 'ERROR') end(false, failWord);
         },
