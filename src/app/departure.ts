@@ -9,8 +9,8 @@
 export interface Departure {
   /** The state of the screen that holds it. */
   state: string;
-  /** Runs the screen's exit for a change of screen to `to`. */
-  leave(to: string): void;
+  /** Runs the screen's exit for a change of screen to `to`; a promise holds the link's closing until it settles. */
+  leave(to: string): void | PromiseLike<unknown>;
   /** Closes the link the screen works over; without it, `leave` ends everything itself. */
   close?(): void;
   /** For a way out handed over: the screen that handed it, still in front until the change ends. */
@@ -80,13 +80,16 @@ export function runDeparture(owner: object, from: string, to: string): void {
   const departure = slot.current;
   if (!departure || (departure.state !== from && departure.via !== from)) return;
   slot.current = null;
+  let exit: void | PromiseLike<unknown> = undefined;
   try {
-    departure.leave(to);
+    exit = departure.leave(to);
   } catch (e) {
     console.error('screen exit failed', e);
   }
   if (!departure.close) return;
+  // Handed at once: the screen that comes takes it as it is built.
   if (keepsLink(to)) slot.current = handed(from, to, departure.close);
+  else if (exit && typeof exit.then === 'function') exit.then(() => closeQuietly(departure), () => closeQuietly(departure));
   else closeQuietly(departure);
 }
 

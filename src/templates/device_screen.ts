@@ -53,6 +53,9 @@ export function guestRefused(device: Pick<Appareil, 'demo' | 'type'>, point: Pic
   return device.type === 2 && point?.demo === true;
 }
 
+/** The longest a screen's own departure step holds the link. */
+export const DEPARTURE_STEP_MS = 3000;
+
 export type ExitStep = 'progress' | 'popups' | 'timers' | 'send' | 'device_hooks' | 'link_hooks';
 
 /** Every step of the full exit preparation, in its order. */
@@ -140,6 +143,12 @@ export interface DeviceScreen {
    * second exit. Going to `to`, a screen of the same link, hands it the way out.
    */
   handOver(to?: string): void;
+  /**
+   * A step of the screen's own for a way out it did not start, run before its
+   * exit preparation (the case LEDs go dark); the link closes once it settles,
+   * or after `DEPARTURE_STEP_MS` at most.
+   */
+  beforeDeparture(run: () => PromiseLike<unknown> | void): void;
   /** Opens a screen of the same link by this screen's own path, handing it the way out. */
   goTo(state: string, params: Record<string, unknown>, reload?: boolean): void;
   waitShow(title?: string): void;
@@ -169,6 +178,7 @@ export function createDeviceScreen(services: Services, options: DeviceScreenOpti
   let firstSuccess = false;
   let leaving = false;
   let departure: Departure | null = null;
+  let ownDeparture: (() => PromiseLike<unknown> | void) | null = null;
   const bt = () => services.Bluetooth40;
   const texte = (group: string, key: string) => services.root.texte(group, key);
   const toast = (message: string) => services.Outils.toast(message);
@@ -242,6 +252,7 @@ export function createDeviceScreen(services: Services, options: DeviceScreenOpti
 
   function noAnswer(error: unknown): boolean {
     if (leaving || !NO_ANSWER_WORDS.includes(statusOf(error))) return false;
+    if (device) services.Appareils.sans_reponse(device.nserie);
     prepare_sortie_de_page();
     bt().send_annule('ANNULATION');
     services.root.modal_progress_hide();
@@ -256,7 +267,25 @@ export function createDeviceScreen(services: Services, options: DeviceScreenOpti
       leave() {
         if (leaving) return;
         leaving = true;
-        prepare_sortie_de_page();
+        let own: PromiseLike<unknown> | void = undefined;
+        try {
+          own = ownDeparture?.();
+        } catch (e) {
+          console.error('screen departure step failed', e);
+        }
+        if (!own || typeof own.then !== 'function') {
+          prepare_sortie_de_page();
+          return;
+        }
+        const step = own;
+        return new Promise<void>((resolve) => {
+          const limit = setTimeout(resolve, DEPARTURE_STEP_MS);
+          const end = () => {
+            clearTimeout(limit);
+            resolve();
+          };
+          step.then(end, end);
+        }).then(prepare_sortie_de_page);
       },
       close() {
         bt()
@@ -349,6 +378,9 @@ export function createDeviceScreen(services: Services, options: DeviceScreenOpti
     openList,
     handOver,
     goTo,
+    beforeDeparture(run) {
+      ownDeparture = run;
+    },
     waitShow(title) {
       services.root.modal_progress_show(title);
     },
