@@ -5,20 +5,12 @@
 // household with the real services and the app's real change of screen.
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { DeviceSpec } from '../../simulator';
-import { createScreenChange } from '../../src/app/screen_change';
-import { createFrame } from '../../src/app/frame';
 import { departureState } from '../../src/app/departure';
 import { createAppareilsEdit, vueInitiale as vueEdit } from '../../src/templates/appareils_edit';
-import { createAlertesAdd, vueInitiale as vueAdd } from '../../src/templates/alertes_add';
-import { createAlertesEdit, vueInitiale as vueAlerte } from '../../src/templates/alertes_edit';
-import { createAlertePageSimulation, vueInitiale as vueSimulation } from '../../src/templates/alerte_page_simulation';
-import { createConfWifi, vueInitiale as vueWifi } from '../../src/templates/appareils_conf_wifi';
-import alim from '../../src/modules/ALIM/v_x/script';
-import debug from '../../src/modules/DEBUG/v_x/script';
-import led from '../../src/modules/LED/v_x/script';
-import accel from '../../src/modules/ACCEL/v_x/script';
-import type { Alerte } from '../../src/services/alertes/record';
+import type alim from '../../src/modules/ALIM/v_x/script';
+import type led from '../../src/modules/LED/v_x/script';
 import { houseBench, until, type HouseBench } from '../modules/household_bench';
+import { enterDeviceEdit, leaveBySideMenu, openFromEdit, SILENT_SAVES, type LinkScreen, type OnDeviceEdit } from './link_screens';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -47,12 +39,7 @@ const HOUSEHOLD: DeviceSpec[] = [
   },
 ];
 
-interface Rig {
-  b: HouseBench;
-  change: (from: string, to: string) => void;
-  edit: ReturnType<typeof createAppareilsEdit>;
-  editView: ReturnType<typeof vueEdit>;
-}
+type Rig = OnDeviceEdit & { b: HouseBench };
 
 const linkOpen = (b: HouseBench) => b.world.bluetooth.link !== null;
 const watching = (b: HouseBench) => b.world.beacons.ranged.size > 0;
@@ -73,47 +60,11 @@ async function rig(): Promise<Rig> {
   b.services.Background.init({ title: 'Veltrino', text: 'Aucune notification', resume: true }, () => undefined, () => undefined);
   await b.services.Appareils.ibeacon_update();
   await until(() => watching(b));
-  const screenChange = createScreenChange(b.services, createFrame(b.platform.kv));
-  const editView = vueEdit();
-  const edit = createAppareilsEdit({ services: b.services, kv: b.platform.kv, popup: (o) => b.ui.popup(o) }, { id: VT, param: 'true' }, editView);
-  screenChange('app.appareils', 'app.appareils_edit');
-  edit.entree();
-  await until(() => editView.est_connecte && !watching(b));
-  await vi.advanceTimersByTimeAsync(2000);
-  return { b, change: screenChange, edit, editView };
+  const r = await enterDeviceEdit(b, VT);
+  return { ...r, b };
 }
 
-type Opened = { state: string; params: Record<string, unknown> };
-
-/** Device edit's own path to a screen of its link, as the router then runs it. */
-function follow(r: Rig, open: (r: Rig) => void): Opened {
-  const before = r.b.ui.navigations.length;
-  open(r);
-  const nav = r.b.ui.navigations.at(-1)!;
-  expect(r.b.ui.navigations.length).toBe(before + 1);
-  r.change('app.appareils_edit', nav.state);
-  return { state: nav.state, params: (nav.params ?? {}) as Record<string, unknown> };
-}
-
-const deps = (r: Rig) => ({ services: r.b.services, kv: r.b.platform.kv, popup: (o: Parameters<HouseBench['ui']['popup']>[0]) => r.b.ui.popup(o) });
-const moduleRow = (r: Rig, name: string) => r.editView.modules.find((m) => m.module === name)!;
-
-/** The screens of device edit's link: how device edit opens it, and the screen built there. */
-const SCREENS: Array<[string, (r: Rig) => void, (r: Rig, o: Opened) => { entree(): void } | null]> = [
-  ['alert add', (r) => r.edit.ajouterAlerte(), (r, o) => createAlertesAdd(deps(r), o.params, vueAdd())],
-  ['alert edit', (r) => r.edit.ouvrirAlerte(r.editView.alertesSon[0]), (r, o) => createAlertesEdit(deps(r), o.params, vueAlerte())],
-  [
-    'the alert simulation page',
-    (r) => r.edit.screen.goTo('app.alerte_page_simulation', { nserie: VT, alerte: r.b.services.Alertes.read(VT, 0) as Alerte }),
-    (r, o) => createAlertePageSimulation({ services: r.b.services, platform: r.b.platform }, o.params, vueSimulation()),
-  ],
-  ['Wi-Fi setup', (r) => r.edit.screen.goTo('app.appareils_conf_wifi', { nserie: VT }), (r, o) => createConfWifi({ ...deps(r), recommencer: () => undefined }, o.params, vueWifi())],
-  // A screen that never takes the way out: the one handed to it still closes the link.
-  ['recording', (r) => r.edit.screen.goTo('app.enregistrement_labo', { nserie: VT, id_alerte: 0 }), () => null],
-  ['the power screen', (r) => r.edit.ouvrirModule(moduleRow(r, 'ALIM')), (r, o) => alim.create({ ...r.b.deps, state: o.state }, o.params, alim.initialView())],
-  ['the console', (r) => r.edit.ouvrirModule(moduleRow(r, 'DEBUG')), (r, o) => debug.create({ ...r.b.deps, state: o.state }, o.params, debug.initialView())],
-  ['the case LEDs', (r) => r.edit.ouvrirModule(moduleRow(r, 'LED')), (r, o) => led.create({ ...r.b.deps, state: o.state }, o.params, led.initialView())],
-];
+const SCREENS: LinkScreen[] = ['alert add', 'alert edit', 'the alert simulation page', 'Wi-Fi setup', 'recording', 'the power screen', 'the console', 'the case LEDs', 'the accelerometer'];
 
 const WAYS: Array<[string, string]> = [
   ["the side menu's Home", 'app.home'],
@@ -123,13 +74,11 @@ const WAYS: Array<[string, string]> = [
 ];
 
 describe('a screen of device edit left by a change of screen it did not start', () => {
-  test.each(SCREENS.map(([name, open, build], i) => ({ name, way: WAYS[i % WAYS.length][0], to: WAYS[i % WAYS.length][1], open, build })))(
+  test.each(SCREENS.map((name, i) => ({ name, way: WAYS[i % WAYS.length][0], to: WAYS[i % WAYS.length][1] })))(
     '$name, left by $way: its exit runs, the link closes, the beacons are watched again and a ring then vibrates',
-    async ({ open, build, to }) => {
+    async ({ name, to }) => {
       const r = await rig();
-      const o = follow(r, open);
-      const screen = build(r, o);
-      screen?.entree();
+      const o = openFromEdit(r, name);
       await vi.advanceTimersByTimeAsync(3000);
       // The screen works over device edit's link and holds the way out.
       expect(linkOpen(r.b)).toBe(true);
@@ -137,6 +86,7 @@ describe('a screen of device edit left by a change of screen it did not start', 
       const navigations = r.b.ui.navigations.length;
 
       r.change(o.state, to);
+      o.screen?.dispose?.();
       await until(() => !linkOpen(r.b) && watching(r.b), 50, 10000);
       expect(r.b.ui.progress.shown).toBe(false);
       expect(departureState(r.b.services)).toBe('');
@@ -153,8 +103,7 @@ describe('a screen of device edit left by a change of screen it did not start', 
 
   test('back to device edit by the browser history keeps the link, and device edit takes the way out again', async () => {
     const r = await rig();
-    const o = follow(r, (x) => x.edit.ouvrirAlerte(x.editView.alertesSon[0]));
-    createAlertesEdit(deps(r), o.params, vueAlerte()).entree();
+    const o = openFromEdit(r, 'alert edit');
     await vi.advanceTimersByTimeAsync(2000);
     r.change(o.state, 'app.appareils_edit');
     await vi.advanceTimersByTimeAsync(2000);
@@ -170,34 +119,29 @@ describe('a screen of device edit left by a change of screen it did not start', 
 
   test('the case LEDs left during calibration go dark before the link closes', async () => {
     const r = await rig();
-    const o = follow(r, (x) => x.edit.ouvrirModule(moduleRow(x, 'LED')));
-    const view = led.initialView();
-    const logic = led.create({ ...r.b.deps, state: o.state }, o.params, view);
-    logic.entree();
+    const o = openFromEdit(r, 'the case LEDs');
+    const view = o.view as ReturnType<typeof led.initialView>;
+    const logic = o.screen as ReturnType<typeof led.create>;
     void logic.go_etalonnage();
     await until(() => view.sous_page === 'etalonnage' && !view.occupe);
     logic.regler('rouge', 200);
     await until(() => commandsIn(r.b).includes('VELTRINO?RGB=200,0,0'));
     await vi.advanceTimersByTimeAsync(500);
-    r.change(o.state, 'app.home');
+    leaveBySideMenu(r, o);
     await until(() => !linkOpen(r.b) && watching(r.b), 50, 10000);
     expect(commandsIn(r.b).filter((c) => c.startsWith('VELTRINO?RGB=')).at(-1)).toBe('VELTRINO?RGB=0,0,0');
   });
 
   test('the power screen left while a reading is in flight sends no further reading', async () => {
     const r = await rig();
-    const o = follow(r, (x) => x.edit.ouvrirModule(moduleRow(x, 'ALIM')));
-    const view = alim.initialView();
-    const logic = alim.create({ ...r.b.deps, state: o.state }, o.params, view);
-    logic.entree();
+    const o = openFromEdit(r, 'the power screen');
+    const view = o.view as ReturnType<typeof alim.initialView>;
     await until(() => view.lu);
     const vbats = () => commandsIn(r.b).filter((c) => c === 'ALIM?VBAT').length;
     // The moment a reading has gone out and its reply has not come back.
     const n = vbats();
     await until(() => vbats() > n, 1);
-    r.change(o.state, 'app.home');
-    // The page's own leave hook comes after the change of screen.
-    logic.dispose();
+    leaveBySideMenu(r, o);
     const after = vbats();
     await vi.advanceTimersByTimeAsync(20000);
     expect(vbats()).toBe(after);
@@ -206,69 +150,7 @@ describe('a screen of device edit left by a change of screen it did not start', 
 });
 
 describe('a device that stops answering during a save', () => {
-  type Save = (r: Rig) => Promise<{ state: string }>;
-  const SAVES: Array<[string, Save]> = [
-    [
-      'a module save list',
-      async (r) => {
-        const o = follow(r, (x) => x.edit.ouvrirModule(moduleRow(x, 'ACCEL')));
-        const view = accel.initialView();
-        const logic = accel.create({ ...r.b.deps, state: o.state }, o.params, view);
-        logic.entree();
-        await until(() => view.lu);
-        logic.setField('seuil', Number(view.working.seuil) + 10);
-        r.b.world.device(VT)!.faults.silent = true;
-        void logic.save();
-        return o;
-      },
-    ],
-    [
-      'an alert edit save',
-      async (r) => {
-        const o = follow(r, (x) => x.edit.ouvrirAlerte(x.editView.alertesSon[0]));
-        const view = vueAlerte();
-        const screen = createAlertesEdit(deps(r), o.params, view);
-        screen.entree();
-        await vi.advanceTimersByTimeAsync(1000);
-        screen.setTitre('Porte');
-        r.b.world.device(VT)!.faults.silent = true;
-        screen.alerte_update();
-        r.b.tap(r.b.ui.popups.at(-1)!.buttons.find((x) => x.role === 'confirm')!.text);
-        return o;
-      },
-    ],
-    [
-      'an alert delete',
-      async (r) => {
-        const o = follow(r, (x) => x.edit.ouvrirAlerte(x.editView.alertesSon[0]));
-        const view = vueAlerte();
-        const screen = createAlertesEdit(deps(r), o.params, view);
-        screen.entree();
-        await vi.advanceTimersByTimeAsync(1000);
-        r.b.world.device(VT)!.faults.silent = true;
-        screen.alerte_delete();
-        r.b.tap(r.b.ui.popups.at(-1)!.buttons.find((x) => x.role === 'confirm')!.text);
-        return o;
-      },
-    ],
-    [
-      'a Wi-Fi save',
-      async (r) => {
-        const o = follow(r, (x) => x.edit.screen.goTo('app.appareils_conf_wifi', { nserie: VT }));
-        const view = vueWifi();
-        const screen = createConfWifi({ ...deps(r), recommencer: () => undefined }, o.params, view);
-        screen.entree();
-        await vi.advanceTimersByTimeAsync(3000);
-        Object.assign(view, { ssid: 'Maison', type: 'WPA', key: 'motdepasse1' });
-        r.b.world.device(VT)!.faults.silent = true;
-        screen.valider();
-        r.b.tap(r.b.ui.popups.at(-1)!.buttons.find((x) => x.role === 'confirm')!.text);
-        return o;
-      },
-    ],
-  ];
-
-  test.each(SAVES)('%s: the wait ends within 30 s with the message, the link closes, and another device rung 35 s after reaches the person', async (_name, save) => {
+  test.each(Object.entries(SILENT_SAVES))('%s: the wait ends within 30 s with the message, the link closes, and another device rung 35 s after reaches the person', async (_name, save) => {
     const r = await rig();
     await save(r);
     const started = Date.now();
@@ -290,7 +172,7 @@ describe('a device that stops answering during a save', () => {
 
   test('a delete given up on a silent device, then the device answering again: phone, LED line and recognition computer agree', async () => {
     const r = await rig();
-    await SAVES[2][1](r);
+    await SILENT_SAVES['an alert delete'](r);
     await until(() => r.b.ui.toasts.includes("L'appareil ne répond pas."), 50, 31000);
     expect(r.b.record(VT)).toMatchObject({ vconf: -1, vconf_tmp: -1 });
     const deletes = () => commandsIn(r.b).filter((c) => c.includes('ALERT?DEL')).length;
