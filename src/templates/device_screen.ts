@@ -60,6 +60,8 @@ export type ExitStep = 'progress' | 'popups' | 'timers' | 'send' | 'device_hooks
 
 /** Every step of the full exit preparation, in its order. */
 export const FULL_EXIT: readonly ExitStep[] = ['progress', 'popups', 'timers', 'send', 'device_hooks', 'link_hooks'];
+/** What a way out the screen did not start always ends, whatever the screen's own steps. */
+const DEPARTURE_STEPS: readonly ExitStep[] = ['progress', 'popups', 'timers', 'send'];
 
 export interface DeviceScreenOptions {
   /** The state parameter that names the device (`id` or `nserie`). */
@@ -224,6 +226,12 @@ export function createDeviceScreen(services: Services, options: DeviceScreenOpti
     options.onExit?.();
   }
 
+  /** The exit for a way out the screen did not start: nothing of it may go on behind the next screen. */
+  function departureExit(): void {
+    prepare_sortie_de_page();
+    for (const step of DEPARTURE_STEPS) if (!exitSteps.includes(step)) runStep(step);
+  }
+
   function handOver(to?: string): void {
     if (departure) handDeparture(services, departure, to);
   }
@@ -274,7 +282,7 @@ export function createDeviceScreen(services: Services, options: DeviceScreenOpti
           console.error('screen departure step failed', e);
         }
         if (!own || typeof own.then !== 'function') {
-          prepare_sortie_de_page();
+          departureExit();
           return;
         }
         const step = own;
@@ -285,7 +293,7 @@ export function createDeviceScreen(services: Services, options: DeviceScreenOpti
             resolve();
           };
           step.then(end, end);
-        }).then(prepare_sortie_de_page);
+        }).then(departureExit);
       },
       close() {
         bt()
