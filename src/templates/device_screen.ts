@@ -133,7 +133,7 @@ export interface DeviceScreen {
    * The device did not answer within the bound: the send and the wait dialog
    * end, the person reads so, and the screen ends as on a lost link; true when it acted.
    */
-  noAnswer(error: unknown): boolean;
+  noAnswer(error: unknown, reload?: boolean): boolean;
   /** Two-word form: runs `then` for "ERROR_SEND" ("ERROR_TIMEOUT" is `noAnswer`); true when it acted. */
   traiteErrorBT(error: unknown, then: () => void): boolean;
   /** Closes the link on the connection point, then opens the list whatever the outcome. */
@@ -258,14 +258,14 @@ export function createDeviceScreen(services: Services, options: DeviceScreenOpti
     openList(opts);
   }
 
-  function noAnswer(error: unknown): boolean {
+  function noAnswer(error: unknown, reload = false): boolean {
     if (leaving || !NO_ANSWER_WORDS.includes(statusOf(error))) return false;
     if (device) services.Appareils.sans_reponse(device.nserie);
     prepare_sortie_de_page();
     bt().send_annule('ANNULATION');
     services.root.modal_progress_hide();
     toast(texte('bluetooth', 'ne_repond_pas'));
-    void leaveToList();
+    void leaveToList({ reload });
     return true;
   }
 
@@ -370,7 +370,7 @@ export function createDeviceScreen(services: Services, options: DeviceScreenOpti
     noAnswer,
     traiteErrorRF24(err, opts = {}) {
       if (leaving || !RF24_ERROR_WORDS.includes(statusOf(err))) return false;
-      if (NO_ANSWER_WORDS.includes(statusOf(err))) return noAnswer(err);
+      if (NO_ANSWER_WORDS.includes(statusOf(err))) return noAnswer(err, opts.reload === true);
       prepare_sortie_de_page();
       if (opts.toast !== false) toast(texte('bluetooth', 'error_connexion_rf24'));
       void leaveToList({ reload: opts.reload === true });
