@@ -101,3 +101,46 @@ test('a switch-off cancelled in the wait dialog leaves the device on', async ({ 
   expect(await sim(page, (w) => (w.device('BBHBA1') as unknown as { poweredOff: boolean }).poweredOff)).toBe(false);
   await onDeviceList(page);
 });
+
+test("in expert mode, alert edit opened from device edit and left by the side menu's Home: the link closes and a ring then shows its alert page", async ({ page }) => {
+  await started(page);
+  await pairFromCamera(page, 'BBHBA1', 'Veltrino');
+  await waitsPass(page);
+  // Expert mode, as the settings screen stores it; device edit reads it at its entry.
+  await page.evaluate(() => {
+    const p = JSON.parse(localStorage.getItem('parametres') ?? '{}');
+    localStorage.setItem('parametres', JSON.stringify({ ...p, admin: true }));
+  });
+  await openEdit(page, 'BBHBA1');
+  const linkOpen = () => sim(page, (w) => (w as unknown as { bluetooth: { link: unknown } }).bluetooth.link !== null);
+  await visible(page, '[data-test="alertes"] ion-item[data-slot]').first().click();
+  await expect(page).toHaveURL(/#\/app\/alerte_edit\/BBHBA1/);
+  await page.clock.runFor(1000);
+  expect(await linkOpen()).toBe(true);
+
+  // The page transition has ended once one header shows.
+  const menu = page.getByRole('button', { name: 'Menu' }).filter({ visible: true });
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(100);
+      return menu.count();
+    })
+    .toBe(1);
+  await menu.click();
+  const home = page.locator('ion-menu ion-item').filter({ hasText: /^Home$/ });
+  await shows(page, home);
+  await home.click();
+  await expect(page).toHaveURL(/#\/app\/home$/);
+  // The link closes at once, not after its 300 s of idle time.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(500);
+      return linkOpen();
+    })
+    .toBe(false);
+  await waitsPass(page, 3000);
+  await sim(page, (w) => void w.raiseAlert('BBHBA1', 0, 10));
+  for (let i = 0; i < 20 && !/#\/app\/alerte\/BBHBA1\/0\//.test(page.url()); i++) await page.clock.runFor(500);
+  await expect(page).toHaveURL(/#\/app\/alerte\/BBHBA1\/0\//);
+  await expect(visible(page, '[data-test="alerte-page"]')).toBeVisible();
+});

@@ -268,7 +268,9 @@ export class SimDevice {
 
   /** One write from the phone. */
   receive(bytes: Uint8Array): void {
-    if (this.transfer && this.transfer.bytes.length < this.transfer.size) {
+    // While a transfer is open every write is image bytes, counted as they
+    // come; an empty write adds nothing and has the count answered.
+    if (this.transfer && (bytes.length === 0 || this.transfer.bytes.length < this.transfer.size)) {
       this.rawBlock(bytes);
       return;
     }

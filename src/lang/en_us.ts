@@ -10,6 +10,7 @@ export const EN_US: TextTable = {
     error_background: ' Your connection was interrupted...',
     modal_init: ' This application runs only when Bluetooth is activated.<br>Please activate Bluetooth.',
     modal_attente: 'AWAITING CONNECTION',
+    ne_repond_pas: 'The device does not answer.',
   },
   firmware: {
     type_obligatoire: 'Mandatory',

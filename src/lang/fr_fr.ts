@@ -10,6 +10,7 @@ export const FR_FR: TextTable = {
     error_background: 'Connexion interrompue...',
     modal_init: 'Cette application fonctionne uniquement avec le bluetooth activé.<br>Merci de bien vouloir le démarrer.',
     modal_attente: 'EN ATTENTE DE CONNEXION',
+    ne_repond_pas: "L'appareil ne répond pas.",
   },
   firmware: {
     type_obligatoire: 'Obligatoire',

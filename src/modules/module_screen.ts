@@ -101,6 +101,8 @@ export interface ModuleDeps {
   kv: KeyValueStore;
   files: FileStore;
   popup(options: PopupOptions): PopupHandle;
+  /** The screen's state ("app.param_" and the module). */
+  state?: string;
 }
 
 
@@ -148,7 +150,7 @@ export function createModuleScreen<P extends Values>(deps: ModuleDeps, spec: Mod
   const { services } = deps;
   const Appareils = services.Appareils;
   const bt = services.Bluetooth40;
-  const screen: DeviceScreen = createDeviceScreen(services, { nserie: params.id, exitSteps: exitStepsOf(spec.exitSteps) });
+  const screen: DeviceScreen = createDeviceScreen(services, { nserie: params.id, state: deps.state, exitSteps: exitStepsOf(spec.exitSteps) });
   const device = screen.device;
   const texte = screen.texte;
 
@@ -170,12 +172,13 @@ export function createModuleScreen<P extends Values>(deps: ModuleDeps, spec: Mod
     if (gone()) return;
     left = true;
     screen.prepare_sortie_de_page();
-    services.Outils.allerA(EDIT_STATE, false, true, { id: device?.nserie ?? String(params.id ?? ''), param: true });
+    screen.goTo(EDIT_STATE, { id: device?.nserie ?? String(params.id ?? ''), param: true }, true);
   }
 
   /** The screen's send-error handler; true when it acted. */
   function sendError(err: unknown): boolean {
     if (gone()) return false;
+    if (screen.noAnswer(err)) return true;
     if (spec.sendError === 'full') return screen.traiteErrorRF24(err);
     if (spec.sendError === 'bt') {
       return screen.traiteErrorBT(err, () => {
@@ -453,6 +456,8 @@ export function createModuleScreen<P extends Values>(deps: ModuleDeps, spec: Mod
 
   /** The page went away by a change of screen it did not start: its timers end with it. */
   function dispose(): void {
+    // A reply still in flight must not set a timer again behind the next screen.
+    left = true;
     for (const n of timerNames) screen.cancel(n);
   }
 

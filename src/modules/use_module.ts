@@ -23,7 +23,7 @@ export function useModuleScreen<V extends object, L extends ScreenLogic>(
   const route = useRoute();
   const path = route.fullPath;
   const view = reactive(initialView()) as V;
-  const deps: ModuleDeps = { services, kv: platform.kv, files: platform.files, popup: (o) => ui.popup(o) };
+  const deps: ModuleDeps = { services, kv: platform.kv, files: platform.files, popup: (o) => ui.popup(o), state: String(route.name ?? '') };
   const params: ModuleParams = { ...route.params };
   const logic = shallowRef(create(deps, params, view)) as ShallowRef<L>;
   onMounted(() => logic.value.entree());

@@ -35,13 +35,16 @@ function estAlerte(v: unknown): v is Alerte {
   return v !== null && typeof v === 'object' && typeof (v as { nid?: unknown }).nid === 'number';
 }
 
+/** This screen's state. */
+export const SIMULATION_STATE = 'app.alerte_page_simulation';
+
 export function createAlertePageSimulation(deps: SimulationDeps, params: SimulationParams, view: SimulationView) {
   const { services, platform } = deps;
   const Appareils = services.Appareils;
   const bt = services.Bluetooth40;
   const durees = Appareils.durees_flash;
   const recue: Alerte | null = estAlerte(params.alerte) ? copie(params.alerte) : null;
-  const screen: DeviceScreen = createDeviceScreen(services, { nserie: params.nserie, exitSteps: ['timers'] });
+  const screen: DeviceScreen = createDeviceScreen(services, { nserie: params.nserie, state: SIMULATION_STATE, exitSteps: ['timers'] });
   const device = screen.device;
   let flash_etape = 0;
   let flash_count = 0;
@@ -64,7 +67,7 @@ export function createAlertePageSimulation(deps: SimulationDeps, params: Simulat
     if (view.parti || screen.leaving) return;
     view.parti = true;
     prepare_sortie_de_page();
-    services.Outils.allerA('app.alertes_edit', false, true, { nserie: device?.nserie ?? params.nserie, alerte: recue, simul: 'true' });
+    screen.goTo('app.alertes_edit', { nserie: device?.nserie ?? params.nserie, alerte: recue, simul: 'true' }, true);
   }
 
   function fait_flasher(nb: number): void {
@@ -119,8 +122,11 @@ export function createAlertePageSimulation(deps: SimulationDeps, params: Simulat
         if (String(reponse).startsWith('ERROR')) console.log('LED?STOPALL : ' + reponse);
         goBack();
       },
-      // Not answered: the page keeps flashing until its duration or the next tap.
-      () => void (view.arret = false),
+      (error: unknown) => {
+        view.arret = false;
+        // Not answered within the bound: the screen ends as on a lost link; any other failure keeps the page flashing.
+        screen.noAnswer(error);
+      },
     );
   }
 

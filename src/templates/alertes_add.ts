@@ -94,10 +94,13 @@ export function messageEchecAjout(error: unknown): string {
   return "Erreur lors de l'ajout de l'alerte.";
 }
 
+/** This screen's state. */
+export const ADD_STATE = 'app.alertes_add';
+
 export function createAlertesAdd(deps: AddDeps, params: AddParams, view: AddView) {
   const { services } = deps;
   const bt = services.Bluetooth40;
-  const screen: DeviceScreen = createDeviceScreen(services, { nserie: params.nserie, exitSteps: ['popups', 'progress'] });
+  const screen: DeviceScreen = createDeviceScreen(services, { nserie: params.nserie, state: ADD_STATE, exitSteps: ['popups', 'progress'] });
   const device = screen.device;
   const texte = (key: string) => screen.texte('alert_add', key);
   let nouvelle: Alerte | null = null;
@@ -111,7 +114,7 @@ export function createAlertesAdd(deps: AddDeps, params: AddParams, view: AddView
 
   function aller(state: string, p: Record<string, unknown>, reload: boolean): void {
     parti = true;
-    services.Outils.allerA(state, false, reload, p);
+    screen.goTo(state, p, reload);
   }
 
   function lireVersion(): void {
@@ -166,7 +169,7 @@ export function createAlertesAdd(deps: AddDeps, params: AddParams, view: AddView
       (error: unknown) => {
         view.occupe = false;
         screen.waitHide();
-        if (fini()) return;
+        if (fini() || screen.noAnswer(error)) return;
         console.log('AlerteAdd', error);
         screen.toast(messageEchecAjout(error));
       },

@@ -88,11 +88,14 @@ function estAlerte(v: unknown): v is Alerte {
   return v !== null && typeof v === 'object' && typeof (v as { nid?: unknown }).nid === 'number';
 }
 
+/** This screen's state. */
+export const EDIT_ALERT_STATE = 'app.alertes_edit';
+
 export function createAlertesEdit(deps: EditAlertDeps, params: AlertEditParams, view: EditAlertView) {
   const { services } = deps;
   const Appareils = services.Appareils;
   const bt = services.Bluetooth40;
-  const screen: DeviceScreen = createDeviceScreen(services, { nserie: params.nserie, exitSteps: ['send', 'popups', 'progress'] });
+  const screen: DeviceScreen = createDeviceScreen(services, { nserie: params.nserie, state: EDIT_ALERT_STATE, exitSteps: ['send', 'popups', 'progress'] });
   const device = screen.device;
   const texte = (key: string) => screen.texte('alert_edit', key);
   let stored: Alerte | null = null;
@@ -109,7 +112,7 @@ export function createAlertesEdit(deps: EditAlertDeps, params: AlertEditParams, 
     if (fini()) return;
     screen.prepare_sortie_de_page();
     parti = true;
-    services.Outils.allerA('app.appareils_edit', false, true, { id: stored?.nserie ?? device?.nserie ?? params.nserie, param: false });
+    screen.goTo('app.appareils_edit', { id: stored?.nserie ?? device?.nserie ?? params.nserie, param: false }, true);
   }
 
   function funChangement(): void {
@@ -133,7 +136,7 @@ export function createAlertesEdit(deps: EditAlertDeps, params: AlertEditParams, 
       screen.prepare_sortie_de_page();
       if (device) {
         parti = true;
-        services.Outils.allerA('app.appareils_edit', false, true, { id: device.nserie, param: false });
+        screen.goTo('app.appareils_edit', { id: device.nserie, param: false }, true);
       } else void screen.leaveToList();
       return;
     }
@@ -191,7 +194,7 @@ export function createAlertesEdit(deps: EditAlertDeps, params: AlertEditParams, 
       },
       (error: unknown) => {
         enCours = false;
-        if (fini() || statusOf(error) === 'ANNULATION') return;
+        if (fini() || statusOf(error) === 'ANNULATION' || screen.noAnswer(error)) return;
         console.log(texteCommande, error);
         screen.toast(TEXTE_CONNEXION);
       },
@@ -217,7 +220,7 @@ export function createAlertesEdit(deps: EditAlertDeps, params: AlertEditParams, 
       (error: unknown) => {
         enCours = false;
         console.error('Erreur modification alerte', error);
-        if (fini()) return;
+        if (fini() || screen.noAnswer(error)) return;
         screen.waitHide();
         const data = error !== null && typeof error === 'object' ? (error as { data?: unknown }).data : undefined;
         screen.toast(statusOf(error) === 'ERROR_SAISIE' && typeof data === 'string' ? data : texte('update_popup_error'));
@@ -287,7 +290,7 @@ export function createAlertesEdit(deps: EditAlertDeps, params: AlertEditParams, 
               (error: unknown) => {
                 enCours = false;
                 console.log('AlerteDel', error);
-                if (fini()) return;
+                if (fini() || screen.noAnswer(error)) return;
                 go_back();
                 screen.toast(TEXTE_ECHEC_SUPPRESSION);
               },
@@ -308,7 +311,7 @@ export function createAlertesEdit(deps: EditAlertDeps, params: AlertEditParams, 
       () => {
         screen.prepare_sortie_de_page();
         parti = true;
-        services.Outils.allerA('app.alerte_page_simulation', false, true, { nserie: alerte.nserie || device.nserie, alerte: copie(alerte) });
+        screen.goTo('app.alerte_page_simulation', { nserie: alerte.nserie || device.nserie, alerte: copie(alerte) }, true);
       },
       "L'appareil n'a pas pu afficher l'alerte.",
     );

@@ -48,11 +48,14 @@ export function vueInitiale(): WifiView {
   return { nserie: '', ssid: '', type: '', key: '', ip: '', enregistrement: false };
 }
 
+/** This screen's state. */
+export const WIFI_STATE = 'app.appareils_conf_wifi';
+
 export function createConfWifi(deps: WifiDeps, params: { nserie?: unknown }, view: WifiView) {
   const { services } = deps;
   const Appareils = services.Appareils;
   const bt = services.Bluetooth40;
-  const screen: DeviceScreen = createDeviceScreen(services, { nserie: params.nserie, exitSteps: EXIT });
+  const screen: DeviceScreen = createDeviceScreen(services, { nserie: params.nserie, state: WIFI_STATE, exitSteps: EXIT });
   const device = screen.device;
 
   /** Set once the screen went elsewhere: late replies change nothing. */
@@ -177,7 +180,7 @@ export function createConfWifi(deps: WifiDeps, params: { nserie?: unknown }, vie
     if (!device || fini()) return;
     parti = true;
     screen.prepare_sortie_de_page();
-    services.Outils.allerA(EDIT_STATE, false, false, { id: device.nserie, param: false });
+    screen.goTo(EDIT_STATE, { id: device.nserie, param: false });
   }
 
   /** The page went away by a change of screen it did not start. */

@@ -178,8 +178,7 @@ export function createAppareilsEdit(deps: EditDeps, params: EditParams, view: Ed
 
   function aller(state: string, params: Record<string, unknown>, reload = false): void {
     parti = true;
-    screen.handOver();
-    services.Outils.allerA(state, false, reload, params);
+    screen.goTo(state, params, reload);
   }
 
   function arreterMinuteries(): void {

@@ -6,7 +6,7 @@ import type { Services } from '../app/services';
 import type { PopupHandle } from '../app/ui';
 import type { Appareil } from '../services/appareils/record';
 import type { Progressive } from '../services/deferred';
-import { keepsLink, registerDeparture } from '../app/departure';
+import { handDeparture, registerDeparture, type Departure } from '../app/departure';
 
 export const LISTE_STATE = 'app.appareils';
 
@@ -14,6 +14,8 @@ export const LISTE_STATE = 'app.appareils';
 export const CLOSE_WORDS: readonly string[] = ['STOP_CONNEXION_OK', 'STOP_CONNEXION_ERROR'];
 /** Relay and time-out words: the device did not answer (full send-error handler). */
 export const RF24_ERROR_WORDS: readonly string[] = ['ERROR_TIMEOUT_RDP_OK', 'RDP_0_ERROR', 'RDP_ERROR', 'ERROR_TIMEOUT', 'ERROR_SEND'];
+/** The link's words for a device that did not answer within the send's bound. */
+export const NO_ANSWER_WORDS: readonly string[] = ['ERROR_TIMEOUT_RDP_OK', 'RDP_0_ERROR', 'RDP_ERROR', 'ERROR_TIMEOUT'];
 /** The two-word handler's words. */
 export const BT_ERROR_WORDS: readonly string[] = ['ERROR_TIMEOUT', 'ERROR_SEND'];
 
@@ -51,10 +53,15 @@ export function guestRefused(device: Pick<Appareil, 'demo' | 'type'>, point: Pic
   return device.type === 2 && point?.demo === true;
 }
 
+/** The longest a screen's own departure step holds the link. */
+export const DEPARTURE_STEP_MS = 3000;
+
 export type ExitStep = 'progress' | 'popups' | 'timers' | 'send' | 'device_hooks' | 'link_hooks';
 
 /** Every step of the full exit preparation, in its order. */
 export const FULL_EXIT: readonly ExitStep[] = ['progress', 'popups', 'timers', 'send', 'device_hooks', 'link_hooks'];
+/** What a way out the screen did not start always ends, whatever the screen's own steps. */
+const DEPARTURE_STEPS: readonly ExitStep[] = ['progress', 'popups', 'timers', 'send'];
 
 export interface DeviceScreenOptions {
   /** The state parameter that names the device (`id` or `nserie`). */
@@ -122,14 +129,30 @@ export interface DeviceScreen {
   prepare_sortie_de_page(): void;
   /** Full form: the five words lead back to the list. */
   traiteErrorRF24(error: unknown, options?: SendErrorOptions): boolean;
-  /** Two-word form: runs `then` for "ERROR_TIMEOUT" and "ERROR_SEND"; true when it acted. */
+  /**
+   * The device did not answer within the bound: the send and the wait dialog
+   * end, the person reads so, and the screen ends as on a lost link; true when it acted.
+   */
+  noAnswer(error: unknown, reload?: boolean): boolean;
+  /** Two-word form: runs `then` for "ERROR_SEND" ("ERROR_TIMEOUT" is `noAnswer`); true when it acted. */
   traiteErrorBT(error: unknown, then: () => void): boolean;
   /** Closes the link on the connection point, then opens the list whatever the outcome. */
   leaveToList(options?: LeaveOptions): Promise<void>;
   /** Opens the list without closing anything (the link has already ended). */
   openList(options?: LeaveOptions): void;
-  /** The screen leaves by a path of its own: a change of screen then runs no second exit. */
-  handOver(): void;
+  /**
+   * The screen leaves by a path of its own: a change of screen then runs no
+   * second exit. Going to `to`, a screen of the same link, hands it the way out.
+   */
+  handOver(to?: string): void;
+  /**
+   * A step of the screen's own for a way out it did not start, run before its
+   * exit preparation (the case LEDs go dark); the link closes once it settles,
+   * or after `DEPARTURE_STEP_MS` at most.
+   */
+  beforeDeparture(run: () => PromiseLike<unknown> | void): void;
+  /** Opens a screen of the same link by this screen's own path, handing it the way out. */
+  goTo(state: string, params: Record<string, unknown>, reload?: boolean): void;
   waitShow(title?: string): void;
   waitHide(): void;
   texte(group: string, key: string): string;
@@ -156,7 +179,8 @@ export function createDeviceScreen(services: Services, options: DeviceScreenOpti
   const timers = new Map<string, Timer>();
   let firstSuccess = false;
   let leaving = false;
-  let withdraw: () => void = () => undefined;
+  let departure: Departure | null = null;
+  let ownDeparture: (() => PromiseLike<unknown> | void) | null = null;
   const bt = () => services.Bluetooth40;
   const texte = (group: string, key: string) => services.root.texte(group, key);
   const toast = (message: string) => services.Outils.toast(message);
@@ -202,8 +226,19 @@ export function createDeviceScreen(services: Services, options: DeviceScreenOpti
     options.onExit?.();
   }
 
-  function handOver(): void {
-    withdraw();
+  /** The exit for a way out the screen did not start: nothing of it may go on behind the next screen. */
+  function departureExit(): void {
+    prepare_sortie_de_page();
+    for (const step of DEPARTURE_STEPS) if (!exitSteps.includes(step)) runStep(step);
+  }
+
+  function handOver(to?: string): void {
+    if (departure) handDeparture(services, departure, to);
+  }
+
+  function goTo(state: string, params: Record<string, unknown>, reload = false): void {
+    handOver(state);
+    services.Outils.allerA(state, false, reload, params);
   }
 
   function openList(opts: LeaveOptions = {}): void {
@@ -223,21 +258,50 @@ export function createDeviceScreen(services: Services, options: DeviceScreenOpti
     openList(opts);
   }
 
+  function noAnswer(error: unknown, reload = false): boolean {
+    if (leaving || !NO_ANSWER_WORDS.includes(statusOf(error))) return false;
+    if (device) services.Appareils.sans_reponse(device.nserie);
+    prepare_sortie_de_page();
+    bt().send_annule('ANNULATION');
+    services.root.modal_progress_hide();
+    toast(texte('bluetooth', 'ne_repond_pas'));
+    void leaveToList({ reload });
+    return true;
+  }
+
   if (options.state) {
-    const state = options.state;
-    withdraw = registerDeparture(services, {
-      state,
-      leave(to) {
+    departure = {
+      state: options.state,
+      leave() {
         if (leaving) return;
         leaving = true;
-        prepare_sortie_de_page();
-        if (!keepsLink(to)) {
-          bt()
-            .disconnect(point?.address || undefined)
-            .then(undefined, () => undefined);
+        let own: PromiseLike<unknown> | void = undefined;
+        try {
+          own = ownDeparture?.();
+        } catch (e) {
+          console.error('screen departure step failed', e);
         }
+        if (!own || typeof own.then !== 'function') {
+          departureExit();
+          return;
+        }
+        const step = own;
+        return new Promise<void>((resolve) => {
+          const limit = setTimeout(resolve, DEPARTURE_STEP_MS);
+          const end = () => {
+            clearTimeout(limit);
+            resolve();
+          };
+          step.then(end, end);
+        }).then(departureExit);
       },
-    });
+      close() {
+        bt()
+          .disconnect(point?.address || undefined)
+          .then(undefined, () => undefined);
+      },
+    };
+    registerDeparture(services, departure);
   }
 
   const screen: DeviceScreen = {
@@ -303,8 +367,10 @@ export function createDeviceScreen(services: Services, options: DeviceScreenOpti
       bt().timeout();
     },
     prepare_sortie_de_page,
+    noAnswer,
     traiteErrorRF24(err, opts = {}) {
       if (leaving || !RF24_ERROR_WORDS.includes(statusOf(err))) return false;
+      if (NO_ANSWER_WORDS.includes(statusOf(err))) return noAnswer(err, opts.reload === true);
       prepare_sortie_de_page();
       if (opts.toast !== false) toast(texte('bluetooth', 'error_connexion_rf24'));
       void leaveToList({ reload: opts.reload === true });
@@ -312,12 +378,17 @@ export function createDeviceScreen(services: Services, options: DeviceScreenOpti
     },
     traiteErrorBT(err, then) {
       if (leaving || !BT_ERROR_WORDS.includes(statusOf(err))) return false;
+      if (NO_ANSWER_WORDS.includes(statusOf(err))) return noAnswer(err);
       then();
       return true;
     },
     leaveToList,
     openList,
     handOver,
+    goTo,
+    beforeDeparture(run) {
+      ownDeparture = run;
+    },
     waitShow(title) {
       services.root.modal_progress_show(title);
     },

@@ -11,7 +11,7 @@ import {
 
 // The French table's groups and keys, in table order.
 const FR_KEYS: [string, string[]][] = [
-  ["bluetooth", ["connexion_impossible", "error_connexion", "error_connexion_rf24", "error_background", "modal_init", "modal_attente"]],
+  ["bluetooth", ["connexion_impossible", "error_connexion", "error_connexion_rf24", "error_background", "modal_init", "modal_attente", "ne_repond_pas"]],
   ["firmware", ["type_obligatoire", "text_obligatoire", "type_important", "text_important", "btn_upgrade", "btn_valider", "btn_annuler", "popup_annuler_titre", "popup_annuler_template", "modal_titre", "modal_template"]],
   ["service_appareils", ["import_son_titre_page"]],
   ["alerte_page", ["arret_local", "arret_general"]],
@@ -42,7 +42,7 @@ const FR_KEYS: [string, string[]][] = [
 ];
 // What the screens and services read; every one must come back non-empty from either chosen table.
 const READ_KEYS: [string, string[]][] = [
-  ["bluetooth", ["connexion_impossible", "error_connexion", "error_connexion_rf24", "error_background", "modal_init", "modal_attente"]],
+  ["bluetooth", ["connexion_impossible", "error_connexion", "error_connexion_rf24", "error_background", "modal_init", "modal_attente", "ne_repond_pas"]],
   ["firmware", ["type_important", "text_important", "btn_upgrade", "btn_valider", "btn_annuler", "popup_annuler_titre", "popup_annuler_template", "modal_titre", "modal_template"]],
   ["alerte_page", ["arret_local", "arret_general"]],
   ["alert_add", ["titre_page", "liste", "perso", "ajout", "same_color_popup_titre", "same_color_popup_template", "same_color_btn_annuler", "same_color_btn_valider"]],
@@ -129,12 +129,12 @@ const englishKeys: [string, string[]][] = FR_KEYS.map(([group, keys]) => {
 
 describe('table inventory', () => {
   test.each([
-    ['French', TRANSLATE_FR_fr, FR_KEYS, { groups: 26, keys: 290 }],
-    ['English', TRANSLATE_EN_us, englishKeys, { groups: 26, keys: 293 }],
-    ['German', TRANSLATE_DE_de, EARLIER_KEYS, { groups: 16, keys: 201 }],
-    ['Spanish', TRANSLATE_ES_es, EARLIER_KEYS, { groups: 16, keys: 201 }],
-    ['Italian', TRANSLATE_IT_it, EARLIER_KEYS, { groups: 16, keys: 201 }],
-    ['Portuguese', TRANSLATE_PT_pt, EARLIER_KEYS, { groups: 16, keys: 201 }],
+    ['French', TRANSLATE_FR_fr, FR_KEYS, { groups: 26, keys: 291 }],
+    ['English', TRANSLATE_EN_us, englishKeys, { groups: 26, keys: 294 }],
+    ['German', TRANSLATE_DE_de, EARLIER_KEYS, { groups: 16, keys: 202 }],
+    ['Spanish', TRANSLATE_ES_es, EARLIER_KEYS, { groups: 16, keys: 202 }],
+    ['Italian', TRANSLATE_IT_it, EARLIER_KEYS, { groups: 16, keys: 202 }],
+    ['Portuguese', TRANSLATE_PT_pt, EARLIER_KEYS, { groups: 16, keys: 202 }],
   ])('%s holds its groups and keys in table order', (_name, table, expected, counts) => {
     expect(layout(table)).toEqual(expected);
     expect(count(table)).toEqual(counts);

@@ -15,6 +15,7 @@ const QUOTED: [string, string | null, string | null][] = [
     ["bluetooth/error_background", "Connexion interrompue...", " Your connection was interrupted..."],
     ["bluetooth/modal_init", "Cette application fonctionne uniquement avec le bluetooth activé.<br>Merci de bien vouloir le démarrer.", " This application runs only when Bluetooth is activated.<br>Please activate Bluetooth."],
     ["bluetooth/modal_attente", "EN ATTENTE DE CONNEXION", "AWAITING CONNECTION"],
+    ["bluetooth/ne_repond_pas", "L'appareil ne répond pas.", "The device does not answer."],
     ["starter/init_bdd", "Initialisation base de données", "Database initialization"],
     ["starter/verif_version", "Verification de la version", "Verification of the version"],
     ["starter/verif_perm", "Verification des permissions", "Verification of permissions"],

@@ -77,3 +77,21 @@ test('leaving clears the link hooks and cancels the send in flight: no reply sho
   expect(b.ui.toasts).toEqual([]);
   expect(b.navigations()).toEqual(['app.appareils_edit']);
 });
+
+test.each([
+  ['the empty command, which no device answers', '', () => undefined],
+  ['a command to a device gone silent', 'DEBUG?VERSION', (b: Awaited<ReturnType<typeof bench>>) => void (b.world.device('BBHBA1')!.faults.silent = true)],
+])('%s: within 30 s the no-answer message, the list and the link closed', async (_n, command, fault) => {
+  const b = await bench();
+  await b.openLink();
+  const { logic } = enter(b, debug);
+  await vi.advanceTimersByTimeAsync(500);
+  fault(b);
+  logic.choisir(command);
+  logic.envoyer();
+  await vi.advanceTimersByTimeAsync(29900);
+  expect(b.ui.toasts).toEqual([]);
+  await vi.advanceTimersByTimeAsync(200);
+  expect(b.ui.toasts).toEqual(["L'appareil ne répond pas."]);
+  await until(() => b.world.bluetooth.link === null && b.navigations().at(-1) === 'app.appareils');
+});

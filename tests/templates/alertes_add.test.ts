@@ -113,8 +113,6 @@ describe('installing a sound', () => {
   test.each([
     ['the computer refuses the sound', refuse('RPI?PRINT=ALERT?ADD'), "L'alerte n'a pas pu être ajoutée sur l'appareil."],
     ['the device refuses the LED line', refuse('LED?LED_ALERT'), "L'alerte n'a pas pu être ajoutée sur l'appareil."],
-    // The add's own limit ends the wait for the computer's line.
-    ['the device no longer answers', (h: Household) => void (h.world.device(VT.serial)!.faults.silent = true), "L'alerte n'a pas pu être ajoutée sur l'appareil."],
   ])('%s: a message, the screen stays and the slot stays free', async (_name, fault, message) => {
     const h = await paired();
     h.platform.kv.setItem('bddsons', JSON.stringify(SONS));
@@ -131,6 +129,28 @@ describe('installing a sound', () => {
     add.go_back();
     expect(h.ui.navigations.at(-1)).toMatchObject({ state: 'app.appareils_edit', params: { id: VT.serial, param: false } });
   });
+});
+
+test('the device no longer answers: at the limit the no-answer message, the list, the link closed, the slot free and the configuration read again', async () => {
+  const h = await paired();
+  h.platform.kv.setItem('bddsons', JSON.stringify(SONS));
+  h.world.device(VT.serial)!.faults.silent = true;
+  const { view, add } = open(h, 2);
+  add.choisir(view.sons[1]);
+  await until25s();
+  expect(h.ui.toasts).toEqual(["L'appareil ne répond pas."]);
+  expect(h.ui.progress.shown).toBe(false);
+  expect(states(h)).toEqual(['app.appareils']);
+  expect(h.world.bluetooth.link).toBeNull();
+  expect(h.services.Alertes.read(VT.serial, 2)).toMatchObject({ title: '' });
+  expect(h.services.Appareils.read(VT.serial)).toMatchObject({ vconf: -1, vconf_tmp: -1 });
+  // Once the device answers again the add is not sent again; its configuration is read at its next beacon.
+  const n = h.world.device(VT.serial)!.log.length;
+  h.world.device(VT.serial)!.faults.silent = false;
+  await vi.advanceTimersByTimeAsync(60000);
+  const later = h.world.device(VT.serial)!.log.slice(n).filter((l) => l.direction === 'in').map((l) => l.text);
+  expect(later.filter((c) => c.startsWith('RPI?PRINT=ALERT'))).toEqual([]);
+  expect(later).toContain('EEPROMM?INFO&RD=HM10');
 });
 
 async function until25s(): Promise<void> {

@@ -147,7 +147,7 @@ describe('entry', () => {
     expect(view.firmware).toBe(99);
   });
 
-  test('a device that never answers: the bar warns, then the list with its toast after 31.5 s', async () => {
+  test("a device that never answers: the bar warns, then at the send's 30 s bound the list with the no-answer toast", async () => {
     await setup();
     world.device(VT.serial)!.faults.silent = true;
     const { view } = open(VT.serial);
@@ -155,12 +155,12 @@ describe('entry', () => {
     expect(view.barre.couleur).toBe('warning');
     await vi.advanceTimersByTimeAsync(19 * 450);
     expect(view.barre.couleur).toBe('danger');
-    await vi.advanceTimersByTimeAsync(9 * 450);
     expect(ui.toasts).toEqual([]);
-    await vi.advanceTimersByTimeAsync(450);
-    expect(ui.toasts).toEqual(['Echec de Connexion, veuillez réessayer']);
+    await vi.advanceTimersByTimeAsync(31400 - 60 * 450);
+    expect(ui.toasts).toEqual(["L'appareil ne répond pas."]);
     await until(() => navigations().includes('app.appareils'));
     expect(navigations()).toEqual(['app.appareils']);
+    await until(() => world.bluetooth.link === null);
   });
 });
 

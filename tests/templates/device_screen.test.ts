@@ -68,8 +68,9 @@ describe('a device screen over the link', () => {
   });
 
   test.each([
-    ['ERROR_TIMEOUT', ['Votre appareil est il bien connecté ?'], ['app.appareils']],
-    ['RDP_0_ERROR', ['Votre appareil est il bien connecté ?'], ['app.appareils']],
+    ['ERROR_TIMEOUT', ["L'appareil ne répond pas."], ['app.appareils']],
+    ['RDP_0_ERROR', ["L'appareil ne répond pas."], ['app.appareils']],
+    ['ERROR_SEND', ['Votre appareil est il bien connecté ?'], ['app.appareils']],
     ['ANNULATION', [], []],
     ['ERROR_DISCONNECT', [], []],
   ])('a failed send with %s', async (status, toasts, navigations) => {

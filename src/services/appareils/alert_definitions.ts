@@ -8,6 +8,8 @@ import { structure_Alerte, type Alerte } from '../alertes/record';
 /** How long an add or a deletion waits for the recognition computer's late line. */
 export const LATE_LINE_LIMIT_MS = 20000;
 const TITLE_ON_DEVICE = 25;
+/** The link's words for a device that did not answer within its bound. */
+const NO_ANSWER: readonly string[] = ['ERROR_TIMEOUT', 'ERROR_TIMEOUT_RDP_OK', 'RDP_ERROR', 'RDP_0_ERROR'];
 
 export type SaveFn = (appareil: Appareil, commande: string, old_value: string, new_value: string, waited: string[]) => Promise<void>;
 
@@ -147,14 +149,29 @@ export function createAlertDefinitions(core: Core, save: SaveFn): AlertDefinitio
         },
       });
       if (dialog !== null) core.progressShow(dialog);
-      const limit = setTimeout(() => end(false, failWord), LATE_LINE_LIMIT_MS);
+      // Giving up leaves nothing behind: the command is not sent again later,
+      // and since the device may have carried it out, its configuration is read again.
+      const giveUp = (value: unknown) => {
+        if (phase !== 'waiting') return;
+        if (id === waitId) core.link().supervise();
+        core.link().send_annule('ANNULATION');
+        appareil.vconf = -1;
+        appareil.vconf_tmp = -1;
+        core.ops.update({ nserie: appareil.nserie, vconf: -1, vconf_tmp: -1 });
+        end(false, value);
+      };
+      // A device that never answered the command itself is silent, not slow to recognise.
+      let answered = false;
+      const limit = setTimeout(() => giveUp(answered ? failWord : { status: 'ERROR_TIMEOUT', data: commande }), LATE_LINE_LIMIT_MS);
       core.ops.BT_send(appareil, commande, ['OK', 'ERROR']).then(
         (reply) => {
+          answered = true;
           // A module that refuses the command sends no late line.
           if (phase === 'waiting' && reply.trim() === 'ERROR') end(false, failWord);
         },
-        () => {
-          if (phase === 'waiting') end(false, 'ERROR_REQUETE');
+        (error: unknown) => {
+          // The device's own silence keeps its word, so the screen ends as on a lost link.
+          giveUp(isRecord(error) && NO_ANSWER.includes(String(error.status)) ? error : 'ERROR_REQUETE');
         },
       );
     });

@@ -55,6 +55,8 @@ export interface LinkPort {
     attenteReponse: boolean,
   ): Progressive<string>;
   supervise(hooks?: LinkSupervision): void;
+  /** Cancels the send in flight and those queued behind it. */
+  send_annule(raison: unknown, data?: unknown): void;
   ibeacons(start: boolean, list: BeaconTarget[]): PromiseLike<unknown>;
   strToUuid(text: string): string;
   /** Calls the listener at each connect call, with its address. */

@@ -41,7 +41,23 @@ export interface FirmwareUpdate {
   firmware_modal: FirmwareView;
 }
 
-type Link = ReturnType<Core['link']> & { reste_connecter(on: boolean): void };
+type Link = ReturnType<Core['link']> & { reste_connecter(on: boolean): void; readonly BT_connecter: number };
+
+/** A cut or an unanswered write is resumed this many times in a row without progress, then the transfer fails. */
+export const RESUME_TRIES = 5;
+/** How long a resume waits for the link to be up again. */
+export const RESUME_LINK_WAIT_MS = 30000;
+const RESUME_POLL_MS = 500;
+/** A link still closed after this is not being opened again. */
+const CLOSED_GRACE_MS = 2000;
+/** The words of a block whose answer was lost: the device may have counted it, so it is asked before anything is sent again. */
+const RESUMABLE = ['DECONNECTE', 'DECONNECTE2', 'ERROR_TIMEOUT', 'ERROR_NON_CONNECTE', 'ERROR_+'];
+
+/** The device's count of the bytes it took: "FIRM:<received>/<size>"; null for another line. */
+export function compteFirm(line: unknown): { received: number; size: number } | null {
+  const m = typeof line === 'string' ? /FIRM:(\d+)\/(\d+)/.exec(line) : null;
+  return m ? { received: Number(m[1]), size: Number(m[2]) } : null;
+}
 
 /** A version number from a number, a version text or a firmware file name; null when there is none. */
 export function versionValue(v: unknown): number | null {
@@ -219,20 +235,64 @@ export function createFirmwareUpdate(
         throw fail('ERROR_BT', e);
       }
       if (reply !== 'OK' && !reply.startsWith('FIRMID:')) throw fail('ERROR_APPAREIL', reply);
+      // One try and no reconnection wait: a block is never written again
+      // blindly, since the device may have counted it before its answer was lost.
+      const write = (bytes: Uint8Array) => link.send(bytes, hote.address, ['FIRM'], false, 2500, 1, false, 'brute', true);
+      const wordOf = (e: unknown) => String(isRecord(e) ? e.status : e);
+      /** The link up again, while it is being opened again; false once it stays closed. */
+      const linkUp = async (): Promise<boolean> => {
+        for (let waited = 0; waited < RESUME_LINK_WAIT_MS; waited += RESUME_POLL_MS) {
+          if (state.stop) throw fail('STOP', '');
+          if (link.BT_connecter === 2) return true;
+          if (link.BT_connecter === 0 && waited >= CLOSED_GRACE_MS) return false;
+          await pause(RESUME_POLL_MS);
+        }
+        return false;
+      };
+      let failures = 0;
+      /** A write whose answer was lost: tried again a few times in a row at most, once the link is up. */
+      const lost = async (e: unknown): Promise<void> => {
+        if (e instanceof Ending) throw e;
+        if (!RESUMABLE.includes(wordOf(e)) || ++failures > RESUME_TRIES || !(await linkUp())) throw fail('ERROR_WRITE', e);
+      };
       let offset = 0;
-      let n = 0;
+      let furthest = 0;
+      let askCount = false;
+      const counted = (reply: string, most: number): number => {
+        const count = compteFirm(reply);
+        if (!count) return most;
+        // A device that counts more than was written holds a repeated block: its image must never be taken over.
+        if (count.size !== image.length || count.received > most) throw fail('ERROR_WRITE', reply);
+        return count.received;
+      };
       for (;;) {
         if (state.stop) throw fail('STOP', '');
+        if (askCount) {
+          // Where the device stands: an empty write adds nothing and is answered with its count.
+          try {
+            const reply = await write(new Uint8Array(0));
+            if (!compteFirm(reply)) throw fail('ERROR_WRITE', reply);
+            offset = counted(reply, Math.min(image.length, offset + BLOCK_SIZE));
+          } catch (e) {
+            await lost(e);
+            continue;
+          }
+          askCount = false;
+        }
         if (offset >= image.length) break;
         const block = image.slice(offset, offset + BLOCK_SIZE);
         try {
-          await link.send(block, hote.address, ['FIRM'], false, 2500, 1, true, 'brute', true);
+          offset = counted(await write(block), offset + block.length);
         } catch (e) {
-          throw fail('ERROR_WRITE', e);
+          askCount = true;
+          await lost(e);
+          continue;
         }
-        offset += block.length;
-        n += 1;
-        d.notify({ statut: 'UPDATE', details: showProgress(n, total, offset) });
+        if (offset > furthest) {
+          furthest = offset;
+          failures = 0;
+        }
+        d.notify({ statut: 'UPDATE', details: showProgress(Math.ceil(offset / BLOCK_SIZE), total, offset) });
       }
       await pause(PAUSE_MS);
       const text = (cmd: string) => link.send(cmd, hote.address, ['OK', 'ERROR'], false, 1000, 3, false, 'texte', true);

@@ -88,6 +88,7 @@ export function createAppareils(ctx: ServiceContext) {
     supervise: supervision.supervise,
     supervise_stop: supervision.supervise_stop,
     alerte_stop: supervision.alerte_stop,
+    sans_reponse: supervision.sans_reponse,
     EEPROMM_read: eeprom.EEPROMM_read,
     EEPROMM_traitement: eeprom.EEPROMM_traitement,
     EEPROMM_factory: eeprom.EEPROMM_factory,

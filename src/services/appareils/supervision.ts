@@ -348,6 +348,15 @@ export function createSupervision(core: Core) {
     if (resync && !resync.over) finir(resync, 'cede');
   }
 
+  /**
+   * A device that left a screen without answering: it is read again after
+   * the pause of a failed read, so no link waits on it meanwhile.
+   */
+  function sans_reponse(nserie: string): void {
+    const echecs = (essais.get(nserie)?.echecs ?? 0) + 1;
+    essais.set(nserie, { echecs, prochain: Date.now() + RESYNC_BACKOFF_MS[Math.min(echecs, RESYNC_BACKOFF_MS.length) - 1] });
+  }
+
   function watchConnects(): void {
     if (watching) return;
     const link = core.link();
@@ -544,6 +553,7 @@ export function createSupervision(core: Core) {
     supervise,
     supervise_stop,
     alerte_stop,
+    sans_reponse,
     maj_vconf,
     init_vconf,
     ibeacon_update,

@@ -9,6 +9,13 @@ import { findDirectReply, findRelayedReply, ticketOf } from './matching';
 const REPLY_POLL_MS = 10;
 const RECONNECT_POLL_MS = 100;
 const RECONNECT_POLLS = 50;
+/**
+ * The longest a send waits for its device, resends and reconnection waits
+ * included; a send whose own tries take longer (30 of 2.5 s through a relay
+ * base) keeps those tries as its bound.
+ */
+export const SEND_BOUND_MS = 30000;
+const TRY_SLACK_MS = 250;
 
 export type SendText = string | ArrayLike<number>;
 
@@ -32,6 +39,7 @@ interface Job {
   maxPolls: number;
   polls: number;
   done: boolean;
+  bound: ReturnType<typeof setTimeout> | null;
   result: Deferred<string>;
 }
 
@@ -102,7 +110,7 @@ export function createSendPath(core: Core): SendPath {
     stopReconnectPoll();
     stopReplyPoll();
     const job = current;
-    if (job) job.done = true;
+    if (job) end(job);
     current = null;
     enAttenteReconnexion = false;
     reconnecte = false;
@@ -118,9 +126,24 @@ export function createSendPath(core: Core): SendPath {
     }
   }
 
+  function end(job: Job): void {
+    job.done = true;
+    if (job.bound !== null) clearTimeout(job.bound);
+    job.bound = null;
+  }
+
+  /** The device did not answer within the send's bound: nothing keeps resending behind the caller. */
+  function boundReached(job: Job): void {
+    job.bound = null;
+    if (job.done || current !== job) return;
+    lines = [];
+    core.hook({ status: 'ERROR_TIMEOUT', data: job.texte });
+    cancel('ERROR_TIMEOUT', job.texte, false);
+  }
+
   function succeed(job: Job, reply: string): void {
     stopReplyPoll();
-    job.done = true;
+    end(job);
     current = null;
     sending = false;
     core.sendDialogHide();
@@ -156,6 +179,11 @@ export function createSendPath(core: Core): SendPath {
     job.rdpOk = false;
     job.maxTries = typeof job.nb_tentative === 'number' ? job.nb_tentative : 3;
     job.maxPolls = typeof job.timeOut === 'number' ? job.timeOut / 10 : 100;
+    if (job.bound === null) {
+      // A relayed try also spends its writes and its resend delay, which the relay's 30 tries add up.
+      const ownTries = job.maxTries * (job.maxPolls * REPLY_POLL_MS + (job.relayed ? TRY_SLACK_MS : 0));
+      job.bound = setTimeout(() => boundReached(job), Math.max(SEND_BOUND_MS, ownTries));
+    }
     writeCycle(job);
   }
 
@@ -359,6 +387,7 @@ export function createSendPath(core: Core): SendPath {
         maxPolls: 100,
         polls: 0,
         done: false,
+        bound: null,
         result: createDeferred<string>(),
       };
       if (refused(job)) return job.result.promise;

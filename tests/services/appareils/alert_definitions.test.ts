@@ -138,16 +138,23 @@ describe('late lines, limits and inputs', () => {
   }
   const ledCommands = (link: ReturnType<typeof createScriptedLink>) => link.sent.filter((s) => s.texte.startsWith('LED?')).length;
 
-  test('a late line that never comes ends the add after the limit, dialog closed', async () => {
-    const { h, add } = await scripted();
+  test('a late line that never comes ends the add after the limit: dialog closed, send cancelled, versions to be read again', async () => {
+    const { h, link, add } = await scripted();
     const r = add({});
     await flush();
     expect(h.progress).toEqual(['show:Ajout en cours...']);
     await vi.advanceTimersByTimeAsync(LATE_LINE_LIMIT_MS - 1);
     expect(r.settled).toBe(false);
+    expect(link.cancels).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(r.error).toBe('ERROR_ADD');
     expect(h.progress).toEqual(['show:Ajout en cours...', 'hide']);
+    expect(link.cancels).toEqual(['ANNULATION']);
+    expect(h.appareils.read('BBHBA1')).toMatchObject({ vconf: -1, vconf_tmp: -1 });
+    // A late line after giving up changes nothing.
+    link.line('ALERT:ADDOK');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(ledCommands(link)).toBe(0);
   });
 
   test('a repeated success line runs the save once, and the hook is gone', async () => {
@@ -162,15 +169,22 @@ describe('late lines, limits and inputs', () => {
     expect(link.hooks.donnees).toBeUndefined();
   });
 
-  test('a transport failure of the first send is ERROR_REQUETE', async () => {
-    const link = createScriptedLink((t) => (t.startsWith('RPI?') ? { reject: { status: 'ERROR_TIMEOUT' } } : 'OK'));
+  test.each([
+    ['a transport failure is ERROR_REQUETE', { status: 'DECONNECTE2' }, 'ERROR_REQUETE'],
+    ["the device's silence keeps the link's word", { status: 'ERROR_TIMEOUT' }, { status: 'ERROR_TIMEOUT' }],
+  ])('a failed first send: %s; the send cancelled and both stored versions to be read again', async (_n, reject, word) => {
+    const link = createScriptedLink((t) => (t.startsWith('RPI?') ? { reject } : 'OK'));
     const h = harness(link);
     paired(h, { nserie: 'BBHBA1', type: 1 });
+    h.appareils.update({ nserie: 'BBHBA1', vconf: 4, vconf_tmp: 4 });
     h.alertes.update({ nserie: 'BBHBA1', nid: 2, title: 'x' });
     const r = follow(h.appareils.AlerteDel(h.appareils.read('BBHBA1') as Appareil, h.alertes.read('BBHBA1', 2) as Alerte));
     await flush();
-    expect(r.error).toBe('ERROR_REQUETE');
+    expect(r.error).toEqual(word);
     expect(h.progress).toEqual(['show:Suppression en cours...', 'hide']);
+    expect(link.cancels).toEqual(['ANNULATION']);
+    expect(h.appareils.read('BBHBA1')).toMatchObject({ vconf: -1, vconf_tmp: -1 });
+    expect(link.hooks.donnees).toBeUndefined();
   });
 
   test.each([

@@ -18,6 +18,11 @@ async function ready(options: { image?: Uint8Array | null } = {}): Promise<Sim> 
   return sim;
 }
 
+/** The system's time runs until the check holds, at most `max` ms. */
+async function until(check: () => boolean, max: number): Promise<void> {
+  for (let t = 0; t < max && !check(); t += 1000) await run(1000);
+}
+
 const blockWrites = (sim: Sim, since: number) => sim.world.bluetooth.writes.slice(since).filter((w) => w.bytes === 18).length;
 
 describe('phone-to-device transfer', () => {
@@ -89,6 +94,47 @@ describe('phone-to-device transfer', () => {
     expect(r.error).toMatchObject({ statut: 'ERROR_WRITE' });
     expect(sim.received('BBHBA1')).not.toContain('FIRM?TRANSF');
     expect(sim.services.Appareils.firmware_modal.visible).toBe(false);
+  });
+
+  // The device counts every byte it is written; a cut right after a write
+  // loses the answer, and the block written again blindly would be counted twice.
+  test.each([
+    ['the first block', 1],
+    ['a middle block', 20],
+    ['the last block', 56],
+  ])('a link cut once after %s: resumed from the count the device reports, no block counted twice, installed within 10 minutes', async (_n, cutAfter) => {
+    const sim = await ready();
+    const device = sim.world.device('BBHBA1')!;
+    // The announcement goes out in two writes; the cut comes right after the chosen block.
+    device.faults.dropAfterWrites = 2 + cutAfter;
+    const started = Date.now();
+    const r = follow(sim.services.Appareils.Firmware_upgrade(sim.record('BBHBA1')));
+    await until(() => r.settled, 600000);
+    expect(Date.now() - started).toBeLessThan(600000);
+    expect(device.faults.dropAfterWrites).toBeNull();
+    expect(r.error).toBeUndefined();
+    expect(r.value).toEqual({ statut: 'FINISH', details: '' });
+    expect(device.images.map((i) => Array.from(i.bytes))).toEqual([Array.from(IMAGE)]);
+    expect(device.firmware).toBe(100);
+    expect(sim.services.Appareils.firmware_modal.visible).toBe(false);
+  });
+
+  test('a device that stops answering mid-blocks: the transfer fails within minutes, dialog closed, nothing taken over', async () => {
+    const sim = await ready();
+    const device = sim.world.device('BBHBA1')!;
+    const r = follow(sim.services.Appareils.Firmware_upgrade(sim.record('BBHBA1')));
+    await run(300);
+    device.faults.silent = true;
+    const started = Date.now();
+    await until(() => r.settled, 600000);
+    expect(Date.now() - started).toBeLessThan(5 * 60000);
+    expect(r.error).toMatchObject({ statut: 'ERROR_WRITE' });
+    expect(sim.received('BBHBA1')).not.toContain('FIRM?TRANSF');
+    expect(device.images).toEqual([]);
+    expect(sim.services.Appareils.firmware_modal.visible).toBe(false);
+    const writes = sim.world.bluetooth.writes.length;
+    await run(60000);
+    expect(sim.world.bluetooth.writes.length).toBe(writes);
   });
 
   test('an image missing from the phone ends before anything is sent', async () => {

@@ -32,6 +32,7 @@ export function createScriptedLink(answer: (texte: string) => Answer = () => 'OK
   const connects: Array<{ address: string; idle?: number; tries?: number; deferred: Deferred<unknown> }> = [];
   const disconnects: Array<string | null | undefined> = [];
   const regions: Array<Array<{ id: string; uuid: string }>> = [];
+  const cancels: unknown[] = [];
   let initDeferred: Deferred<unknown> | null = null;
   const connectListeners: Array<(address: string) => void> = [];
   const link = {
@@ -40,6 +41,7 @@ export function createScriptedLink(answer: (texte: string) => Answer = () => 'OK
     connects,
     disconnects,
     regions,
+    cancels,
     get hooks() {
       return hooks;
     },
@@ -97,6 +99,9 @@ export function createScriptedLink(answer: (texte: string) => Answer = () => 'OK
     },
     supervise(h?: LinkSupervision) {
       hooks = h ?? {};
+    },
+    send_annule(raison: unknown) {
+      cancels.push(raison);
     },
     /** A line from the device, as the link hands it to its data hook. */
     line(data: string) {

@@ -311,3 +311,30 @@ describe('one send at a time', () => {
     expect(s.rejected).toEqual({ status: 'ERROR_NON_CONNECTE', data: null });
   });
 });
+
+describe('the bound of a wait on a silent device', () => {
+  test.each([
+    ['direct', (r: Rig) => direct(r, 'LED?STOPALL'), 30000, 30000],
+    ["relayed (the relay's 30 tries of 2.5 s)", (r: Rig) => relayed(r, 'LED?STOPALL'), 75000, 30 * 2750],
+  ])('a %s send gives up with ERROR_TIMEOUT within its bound, and nothing is written after', async (_n, send, earliest, latest) => {
+    const r = await linked();
+    const s = send(r);
+    await vi.advanceTimersByTimeAsync(earliest - 100);
+    expect(s.settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(latest - earliest + 200);
+    expect(s.rejected).toMatchObject({ status: 'ERROR_TIMEOUT' });
+    const writes = r.ble.count('write');
+    await vi.advanceTimersByTimeAsync(300000);
+    expect(r.ble.count('write')).toBe(writes);
+  });
+
+  test('a send queued behind a silent one starts once the bound ends it', async () => {
+    const r = await linked();
+    const first = direct(r, 'LED?STOPALL');
+    const second = direct(r, 'ALIM?VBAT');
+    await vi.advanceTimersByTimeAsync(30100);
+    expect(first.rejected).toMatchObject({ status: 'ERROR_TIMEOUT' });
+    expect(writesOf(r).at(-1)!.text).toBe('ALIM?VBAT\r\n');
+    expect(second.settled).toBe(false);
+  });
+});

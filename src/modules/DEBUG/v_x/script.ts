@@ -7,7 +7,8 @@ import { createModuleScreen, initialModuleView, type ModuleDeps, type ModulePara
 export const PRESETS = ['', 'EEPROMM?UID=', 'EEPROMM?PCB=', 'EEPROMM?FACTORY', 'RF433?ADDAUTO', 'RF433?ADD=0,2,1,10,Contacteur de porte'];
 /** The received pieces kept: the newest ones. */
 export const RECEPTION_MAX = 500;
-export const ENVOI_MS = 30000;
+/** Its three tries fit the 30 s a wait on a silent device may last (an empty command is never answered). */
+export const ENVOI_MS = 10000;
 
 export interface DebugView extends ModuleView<Record<string, never>> {
   module_version: string;

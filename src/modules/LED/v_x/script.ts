@@ -253,6 +253,16 @@ export function create(deps: ModuleDeps, params: ModuleParams, view: LedView) {
     });
   }
 
+  // Left by a change of screen it did not start: the calibration goes dark before the link closes.
+  m.screen.beforeDeparture(() => {
+    if (view.sous_page !== 'etalonnage' || !device) return;
+    sortieEnCours = true;
+    return Appareils.BT_send(device, 'VELTRINO?RGB=0,0,0', ['OK', 'ERROR']).then(
+      () => undefined,
+      () => undefined,
+    );
+  });
+
   function entree(): void {
     if (!m.entree() || !device) return;
     // The way out to the background first leaves the LEDs dark.
