@@ -60,6 +60,8 @@ export interface ModuleScreenSpec<P extends Values> {
   imageLine?: { module: string; fields(working: P): string[] };
   /** A failed connection only shows its toast (the console). */
   stayOnConnectFailure?: boolean;
+  /** The list's answer was lost after the device may have taken it: what the record must allow for. */
+  reponsePerdue?(device: Appareil): void;
 }
 
 export interface ModuleView<P extends Values> {
@@ -293,6 +295,22 @@ export function createModuleScreen<P extends Values>(deps: ModuleDeps, spec: Mod
     }
   }
 
+  /**
+   * The device may hold the settings sent though the phone never heard so:
+   * its stored versions are marked for a new read, never taken as refused.
+   */
+  function reponsePerdue(): void {
+    if (!device || spec.versionRule === 'none') return;
+    device.vconf = -1;
+    device.vconf_tmp = -1;
+    Appareils.update({ nserie: device.nserie, vconf: -1, vconf_tmp: -1 });
+    try {
+      spec.reponsePerdue?.(device);
+    } catch (e) {
+      services.Outils.log('answer lost on ' + device.nserie + ': ' + String(e));
+    }
+  }
+
   /** Sends the changed settings as one list; resolves true once saved and left. */
   function save(): Promise<boolean> {
     if (!device || view.saving || gone()) return Promise.resolve(false);
@@ -315,7 +333,11 @@ export function createModuleScreen<P extends Values>(deps: ModuleDeps, spec: Mod
         })
         .then(
           async () => {
-            if (gone()) return resolve(false);
+            // Left meanwhile: what the device took is read again.
+            if (gone()) {
+              reponsePerdue();
+              return resolve(false);
+            }
             if (refused.length > 0) {
               view.saving = false;
               screen.waitHide();
@@ -337,6 +359,7 @@ export function createModuleScreen<P extends Values>(deps: ModuleDeps, spec: Mod
           (err: unknown) => {
             view.saving = false;
             screen.waitHide();
+            if ((err as { status?: unknown } | null)?.status === 'ERROR') reponsePerdue();
             const data = (err as { data?: unknown } | null)?.data;
             // A dead link during the list: the screen's handler leaves with its message.
             if (!sendError(data) && !gone()) screen.toast("Les modifications n'ont pas été enregistrées.");
