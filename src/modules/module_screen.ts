@@ -311,6 +311,19 @@ export function createModuleScreen<P extends Values>(deps: ModuleDeps, spec: Mod
     }
   }
 
+  /**
+   * Whether a failed list's command may have reached the device: only a write
+   * that failed at every try, or a send refused for want of a link (it carries
+   * its text), says it did not.
+   */
+  function peutEtrePris(err: unknown): boolean {
+    const e = err as { status?: unknown; data?: { status?: unknown; data?: unknown } } | null;
+    if (e?.status !== 'ERROR') return false;
+    const send = e.data;
+    if (send?.status === 'ERROR_SEND') return false;
+    return !(send?.status === 'ERROR_NON_CONNECTE' && typeof send.data === 'string');
+  }
+
   /** Sends the changed settings as one list; resolves true once saved and left. */
   function save(): Promise<boolean> {
     if (!device || view.saving || gone()) return Promise.resolve(false);
@@ -359,7 +372,7 @@ export function createModuleScreen<P extends Values>(deps: ModuleDeps, spec: Mod
           (err: unknown) => {
             view.saving = false;
             screen.waitHide();
-            if ((err as { status?: unknown } | null)?.status === 'ERROR') reponsePerdue();
+            if (peutEtrePris(err)) reponsePerdue();
             const data = (err as { data?: unknown } | null)?.data;
             // A dead link during the list: the screen's handler leaves with its message.
             if (!sendError(data) && !gone()) screen.toast("Les modifications n'ont pas été enregistrées.");

@@ -72,7 +72,7 @@ describe('resynchronisation', () => {
   };
   test.each([
     ['the link fails', async (c: Connect) => c.deferred.reject({ status: 'ERROR_CONNECT' }), 0],
-    ['the link does not come up within 8 s', async () => undefined, 8000],
+    ['the link does not come up within 2.5 s', async () => undefined, 2500],
     ['the dump never ends', async (c: Connect) => c.deferred.notify({ status: 'CONNECT_SUCCESS' }), 30000],
     ['the dump is refused', refuse, 0],
   ])('when %s the versions stay, and the device is tried again after a pause that grows', async (_name, end, failsAfter) => {
@@ -137,8 +137,9 @@ describe('resynchronisation', () => {
     h.settings({ ibeacon: true, admin });
     deviceAt(3, { demo: true });
     h.alertes.update({ nserie: 'BBHBA1', nid: 0, nbflash: 1, duration: 10, id_declencheur: 0 });
-    h.appareils._ibeacon_monitor(beacon('BBHBA1', 261, 514));
+    h.appareils._ibeacon_monitor(beacon('BBHBA1', 261, 513));
     expect(h.link.connects).toHaveLength(connects);
+    h.appareils._ibeacon_monitor(beacon('BBHBA1', 261, 514));
     expect(h.notices).toHaveLength(alerts);
   });
 });
