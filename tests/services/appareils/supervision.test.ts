@@ -174,7 +174,7 @@ describe('alert start', () => {
   });
 
   test.each([
-    ['the tap trigger holds 500 ms before each series', { id_declencheur: 105, nbflash: 1 }, [500, 3600, 6700, 9800]],
+    ['the tap trigger vibrates at once, then holds 500 ms before each later series', { id_declencheur: 105, nbflash: 1 }, [0, 3100, 6200, 9300]],
     ['a trigger without colour starts at once', { id_declencheur: 106, nbflash: 1 }, [0, 2600, 5200, 7800]],
     ['no flashes never vibrate', { nbflash: 0 }, []],
     ['vibration off never vibrates', { vibrate: false }, []],
@@ -188,7 +188,7 @@ describe('alert start', () => {
     expect(at).toEqual(expected);
   });
 
-  test('alerts started in quick succession keep the vibration going in its rhythm', async () => {
+  test('alerts started in quick succession each vibrate at once, in a series of their own', async () => {
     setup();
     const at: number[] = [];
     const start = Date.now();
@@ -203,8 +203,8 @@ describe('alert start', () => {
       await vi.advanceTimersByTimeAsync(1500);
     }
     expect(h.notices).toHaveLength(6);
-    // A new alert every 1.5 s must not put the next series off again and again.
-    expect(at).toEqual([0, 600, 3200, 3800, 6400, 7000]);
+    // A new alert every 1.5 s: none waits for the pause of the one before, which may be covered first.
+    expect(at).toEqual([0, 600, 1500, 2100, 3000, 3600, 4500, 5100, 6000, 6600, 7500, 8100]);
   });
 
   test('the same slot again while the alert runs only calls the hook; afterwards it alerts again', async () => {
