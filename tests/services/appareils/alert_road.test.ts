@@ -46,7 +46,8 @@ const spec = (serial: string, i: number): DeviceSpec => ({
 });
 
 /** Four devices paired and their alerts stored; the alert page's logic runs at each of its openings. */
-async function house(): Promise<HouseBench & { pages: Array<{ nserie: unknown; at: number; view: ReturnType<typeof vueInitiale> }> }> {
+type Page = ReturnType<typeof createAlertePage>;
+async function house(): Promise<HouseBench & { pages: Array<{ nserie: unknown; at: number; view: ReturnType<typeof vueInitiale>; logic: Page }> }> {
   const b = await houseBench({ household: SERIALS.map(spec), stored: SERIALS, settings: { admin: false } });
   for (const serial of SERIALS) {
     const d = DEFS[serial];
@@ -54,16 +55,16 @@ async function house(): Promise<HouseBench & { pages: Array<{ nserie: unknown; a
   }
   for (const serial of SERIALS) await b.writeImage(serial);
   await b.services.Appareils.ibeacon_update();
-  const pages: Array<{ nserie: unknown; at: number; view: ReturnType<typeof vueInitiale>; dispose(): void }> = [];
+  const pages: Array<{ nserie: unknown; at: number; view: ReturnType<typeof vueInitiale>; logic: Page }> = [];
   const navigate = b.ui.navigate.bind(b.ui);
   b.ui.navigate = (state, params, options) => {
     const r = navigate(state, params, options);
     if (state === 'app.alerte_page') {
       // The state is reloaded: the page shown before goes.
-      pages.at(-1)?.dispose();
+      pages.at(-1)?.logic.dispose();
       const view = vueInitiale();
       const page = createAlertePage({ services: b.services, platform: b.platform }, params ?? {}, view);
-      pages.push({ nserie: params?.nserie, at: Date.now(), view, dispose: page.dispose });
+      pages.push({ nserie: params?.nserie, at: Date.now(), view, logic: page });
       page.entree();
     }
     return r;
@@ -99,6 +100,18 @@ describe('the page in front', () => {
     // Its own end, 30 s after it opened: then the list.
     await until(() => atList(b) > lists, 50, 30000);
     expect(Date.now() - smoke.at).toBeGreaterThanOrEqual(30000);
+  });
+
+  test('stopped on its page while the oven rings, the smoke alarm does not come back once the oven is over', async () => {
+    const b = await house();
+    b.world.raiseAlert('FUMEE1', 0, 40);
+    await until(() => b.pages.length === 1);
+    b.world.raiseAlert('FOUR01', 0, 6);
+    await until(() => notified(b, 'Four') === 1);
+    b.pages[0].logic.AlertDismissLocal();
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(b.pages).toHaveLength(1);
+    expect(b.services.Appareils.etat_alerte.courante).toBeNull();
   });
 });
 
