@@ -73,6 +73,10 @@ interface Resync {
   address: string;
   abandon: AbortController;
   over: boolean;
+  /** When it began: its link opens a turn later. */
+  debut: number;
+  /** Its link is up and the read runs. */
+  ouvert: boolean;
 }
 
 export function createSupervision(core: Core) {
@@ -407,7 +411,7 @@ export function createSupervision(core: Core) {
     watchConnects();
     if (resync) finir(resync, 'cede');
     synchro = true;
-    const r: Resync = { nserie: device.nserie, address: device.address, abandon: new AbortController(), over: false };
+    const r: Resync = { nserie: device.nserie, address: device.address, abandon: new AbortController(), over: false, debut: Date.now(), ouvert: false };
     resync = r;
     if (synchroLimit) clearTimeout(synchroLimit);
     synchroLimit = setTimeout(() => finir(r, 'echec', true), RESYNC_LIMIT_MS);
@@ -431,6 +435,7 @@ export function createSupervision(core: Core) {
       if (status === 'NOTIF_BT_OFF') return finir(r, 'echec');
       if (dumping || status !== 'CONNECT_SUCCESS') return;
       dumping = true;
+      r.ouvert = true;
       core.ops.EEPROMM_read(device, null, false, r.abandon.signal).then(
         () => {
           if (r.over) return;
@@ -469,11 +474,19 @@ export function createSupervision(core: Core) {
     const device = core.ops.read(event.name);
     if (!isRecord(device)) return;
     if (synchro) {
-      // Beacons are reported only while no link is open or opening: the
-      // resynchronisation's link is gone without word. This event is still
-      // left out; the next ones count.
-      release();
-      return;
+      const r = resync;
+      // Heard in the turn the resynchronisation began, before its link opens.
+      const avantLien = r !== null && !r.ouvert && Date.now() - r.debut < 100;
+      if (!avantLien) {
+        // Beacons are reported only while no link is open or opening: the
+        // resynchronisation's link is gone without word. This event is still
+        // left out; the next ones count.
+        release();
+        return;
+      }
+      if (numbers.slot === -1) return;
+      // A ring heard as the resynchronisation opens its link: the ring first, the read later.
+      finir(r, 'cede', true);
     }
     if (device.firmware_old !== -1) {
       core.ops.update({ nserie: device.nserie, firmware_old: -1 });

@@ -57,8 +57,10 @@ const BASE = 3; // relay base
 const BLANK = 4; // its slot 2 is blank on the phone
 const EDGE = DEVICES - 1; // changed configuration, out of reach of a link
 const CHILD = 'DC0001'; // behind the base
+const BELL = 'PORTE1'; // rung as each resynchronisation opens its link
 const RELAY_SLOT = 33;
-const defsOf = (serial: string): AlertDef[] => [
+const defsOf = (serial: string): AlertDef[] =>
+  serial === BELL ? [{ slot: 0, title: BELL + ' sonnette', duration: 8, scene: true }] : [
   { slot: 0, title: serial + ' sonnette', duration: 8, scene: true },
   { slot: 1, title: serial + ' fumee', duration: 15, scene: true },
   { slot: 2, title: serial + ' four', duration: 5, scene: false },
@@ -83,6 +85,7 @@ function household(): DeviceSpec[] {
     alerts: defsOf(serialOf(i)).map((a) => ({ slot: a.slot, color: a.slot + 1, flashes: 2, trigger: 34, duration: a.duration, title: a.title })),
     ...(i === BASE ? { relations: [{ slot: RELAY_SLOT - 33, source: CHILD, trigger: 34 }] } : {}),
   }));
+  devices.push({ serial: BELL, type: 1, firmware: 99, address: addressOf(201), group: 1, node: 70, uid: 6001, vconf: 3, alerts: [{ slot: 0, color: 3, flashes: 2, trigger: 34, duration: 8, title: BELL + ' sonnette' }] });
   devices.push({ serial: CHILD, type: 2, firmware: 99, address: addressOf(200), group: 1, node: 60, uid: 6000, vconf: 3, base: serialOf(BASE), alerts: [{ slot: 0, color: 2, flashes: 2, trigger: 34, duration: 6, title: 'Porte' }] });
   return devices;
 }
@@ -101,6 +104,9 @@ async function store(services: Services, world: World, files: ReturnType<typeof 
     await files.mkdir(folder);
     await files.write(file, world.device(nserie)!.memory.join('\n'));
   }
+  services.Appareils.create({ nserie: BELL, color: 1, type: 1, address: addressOf(201), init: false });
+  services.Appareils.update({ nserie: BELL, firm: 'F0010099.bin', vconf: 3, vconf_tmp: 3, id_group: 1, nid: 70 });
+  services.Alertes.update({ nserie: BELL, nid: 0, title: BELL + ' sonnette', color: 3, nbflash: 2, duration: 8, id_declencheur: 34, vibrate: true, scene: true });
   services.Appareils.create({ nserie: CHILD, color: 1, type: 2, address: addressOf(200), init: false });
   services.Appareils.update({ nserie: CHILD, firm: 'F0020099.bin', vconf: 3, vconf_tmp: 3, id_group: 1, nid: 60, base_rf24: serialOf(BASE) });
   services.Alertes.update({ nserie: CHILD, nid: 0, title: 'Porte', color: 2, nbflash: 2, duration: 6, id_declencheur: 34, vibrate: true, scene: true });
@@ -121,17 +127,21 @@ const defOf = (r: Ring) => defsOf(r.serial).find((d) => d.slot === r.slot)!;
 
 /**
  * Rings in time order: no device rings twice at once and a device is quiet
- * 3 s between two rings; a quiet minute now and then lets the phone read
- * the devices whose configuration changed.
+ * 3 s between two rings; three quiet minutes now and then, in which the
+ * person stops the alerts shown, let the phone read the devices whose
+ * configuration changed.
  */
-function schedule(next: () => number, t0: number): Ring[] {
+function schedule(next: () => number, t0: number, calmes: Array<{ from: number; to: number }>): Ring[] {
   const rings: Ring[] = [];
   const freeAt = new Map<string, number>();
   const last = new Map<string, number>();
   let t = t0;
   while (rings.length < RINGS) {
     t += 1000 + Math.floor(next() * 4000);
-    if (rings.length % 150 === 149) t += 60000;
+    if (rings.length % 333 === 332) {
+      calmes.push({ from: t, to: t + 480000 });
+      t += 480000;
+    }
     const pick = Math.floor(next() * (DEVICES + 1));
     const raised = pick === DEVICES ? CHILD : serialOf(pick);
     if ((freeAt.get(raised) ?? 0) > t || (raised === CHILD && (freeAt.get(serialOf(BASE)) ?? 0) > t)) continue;
@@ -158,7 +168,9 @@ interface PageSeen {
   /** When its logic left it, and what was in front then. */
   left?: { at: number; front: { key: string; scene: boolean } | null; over: boolean };
   replaced?: number;
-  dispose(): void;
+  /** The person stopped it. */
+  stopped?: boolean;
+  logic: ReturnType<typeof createAlertePage>;
 }
 
 afterEach(() => {
@@ -212,9 +224,18 @@ test('a thousand rings over fifty devices: every ring with two seconds free of s
   };
   // Whose link is open: a resynchronisation's (the app's own) or a screen's.
   let owner: 'own' | 'screen' = 'screen';
+  let started = false;
+  const rings: Ring[] = [];
   const connect = bt.connect.bind(bt);
   bt.connect = (address, autoDeconnect, nb) => {
     owner = autoDeconnect === 60 && nb === 2 ? 'own' : 'screen';
+    // A door bell rung as the app's own link opens: the household is deaf meanwhile.
+    if (owner === 'own' && started && world.device(BELL)!.alertSlot === null) {
+      setTimeout(() => {
+        rings.push({ raised: BELL, serial: BELL, slot: 0, start: Date.now(), end: Date.now() + 8000 });
+        world.raiseAlert(BELL, 0, 8);
+      }, 100);
+    }
     return connect(address, autoDeconnect, nb);
   };
 
@@ -230,7 +251,7 @@ test('a thousand rings over fifty devices: every ring with two seconds free of s
     if (state === 'app.alerte_page') {
       const previous = pages.at(-1);
       if (previous && !previous.left && previous.replaced === undefined) previous.replaced = Date.now();
-      previous?.dispose();
+      previous?.logic.dispose();
       const seen = { key: keyOf(String(params?.nserie), Number(params?.id)), opened: Date.now() } as PageSeen;
       seen.view = new Proxy(vueInitiale(), {
         set(target, prop, value) {
@@ -242,7 +263,7 @@ test('a thousand rings over fifty devices: every ring with two seconds free of s
       });
       const page = createAlertePage({ services, platform }, params ?? {}, seen.view);
       seen.duration = Number(page.alerte?.duration) * 1000;
-      seen.dispose = page.dispose;
+      seen.logic = page;
       pages.push(seen);
       page.entree();
     }
@@ -257,7 +278,9 @@ test('a thousand rings over fifty devices: every ring with two seconds free of s
 
   const next = random(14);
   const t0 = Date.now();
-  const rings = schedule(next, t0 + 2000);
+  const calmes: Array<{ from: number; to: number }> = [];
+  rings.push(...schedule(next, t0 + 2000, calmes));
+  started = true;
   const endAt = rings[rings.length - 1].end + 60000;
   const setVersion = (serial: string, bump: (v: number) => number) => {
     const d = world.device(serial)!;
@@ -290,7 +313,7 @@ test('a thousand rings over fifty devices: every ring with two seconds free of s
         if (ecran === 'app.alerte_page') {
           const shown = pages.at(-1);
           if (shown && !shown.left) shown.replaced = Date.now();
-          shown?.dispose();
+          shown?.logic.dispose();
         }
         if (kind !== 2) {
           void ui.navigate('app.appareils_edit', { id: serialOf(i), param: 'false' });
@@ -332,10 +355,17 @@ test('a thousand rings over fifty devices: every ring with two seconds free of s
   let a = 0;
   for (let t = t0; t < endAt; t += STEP_MS) {
     while (a < actions.length && actions[a].at <= Date.now()) actions[a++].run();
+    // In the quiet minutes the person stops each alert page after a look at it.
+    const shown = pages.at(-1);
+    if (ecran === 'app.alerte_page' && shown && !shown.left && !shown.replaced && Date.now() - shown.opened >= 3000 && calmes.some((c) => Date.now() >= c.from && Date.now() < c.to)) {
+      shown.stopped = true;
+      shown.logic.AlertDismissLocal();
+    }
     await vi.advanceTimersByTimeAsync(STEP_MS);
     // Opening or open: the link service hears no beacon meanwhile.
     steps.push(bt.BT_connecter === 0 ? 'none' : owner);
   }
+  rings.sort((x, y) => x.start - y.start);
   const stepAt = (t: number) => steps[Math.floor((t - t0) / STEP_MS)] ?? 'none';
 
   const notices = world.phone.notifications.log
@@ -355,7 +385,7 @@ test('a thousand rings over fifty devices: every ring with two seconds free of s
     if (own.length === 0) return 'no page';
     for (const p of own) {
       if (!titlesOf(r).includes(p.view.titreAlerte)) return 'page without its alert';
-      if (p.replaced !== undefined) continue;
+      if (p.replaced !== undefined || p.stopped) continue;
       if (!p.left) return endAt - p.opened > p.duration + 3000 ? 'page never ended' : null;
       const late = p.left.at > p.opened + p.duration + 3000;
       const ownTime = p.left.at >= p.opened + p.duration - STEP_MS;
@@ -406,12 +436,12 @@ test('a thousand rings over fifty devices: every ring with two seconds free of s
   }
   const paged = rings.filter((r) => defOf(r).scene).length;
   console.info(
-    `delivery: ${reachedAll} of ${RINGS} rings reached the person (own alert in front with its vibration, notification within ${NOTICE_MS / 1000} s of the first beacon heard, page run and ended for the ${paged} that ask for one); ` +
+    `delivery: ${reachedAll} of ${rings.length} rings reached the person (own alert in front with its vibration, notification within ${NOTICE_MS / 1000} s of the first beacon heard, page run and ended for the ${paged} that ask for one); ` +
       `${requiredReached} of ${required} rings with ${HEARD_MS / 1000} s or more free of screens' links; ` +
       `${underScreens} rung with less than that; ${underOwn} rung while a resynchronisation's link was open; ` +
       `longest stretch without beacons caused by the app's own links: ${(longest / 1000).toFixed(2)} s`,
   );
   expect(missed.slice(0, 5)).toEqual([]);
   expect(requiredReached).toBe(required);
-  expect(required).toBeGreaterThan(RINGS * 0.5);
+  expect(required).toBeGreaterThan(rings.length * 0.5);
 }, 600000);

@@ -130,9 +130,27 @@ describe('resynchronisation', () => {
     expect(h.link.connects.map((c) => c.idle)).toEqual([60, 300, 60]);
   });
 
+  test('a ring heard in the turn a resynchronisation begins alerts at once; the read gives way and comes later', async () => {
+    deviceAt(3);
+    paired(h, { nserie: 'BBHBA2', address: 'addr-2', vconf: 5, vconf_tmp: 5, id_group: 1, nid: 3 });
+    h.alertes.update({ nserie: 'BBHBA2', nid: 0, title: 'Sonnette', nbflash: 1, duration: 5, id_declencheur: 0 });
+    h.appareils._ibeacon_monitor(beacon('BBHBA1', 261, 513));
+    h.appareils._ibeacon_monitor(beacon('BBHBA2', 261, 770));
+    expect(h.notices).toEqual([{ text: 'Sonnette' }]);
+    expect(h.link.disconnects).toEqual(['addr-1']);
+    // Not while the alert is in front; once it is over and the household quiet, the read.
+    await vi.advanceTimersByTimeAsync(8000);
+    h.appareils._ibeacon_monitor(beacon('BBHBA2', 261, 769));
+    h.appareils._ibeacon_monitor(beacon('BBHBA1', 261, 513));
+    expect(h.link.connects).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(10000);
+    h.appareils._ibeacon_monitor(beacon('BBHBA1', 261, 513));
+    expect(h.link.connects.map((c) => c.address)).toEqual(['addr-1', 'addr-1']);
+  });
+
   test.each([
     ['a guest outside expert mode alerts and is never resynchronised', false, 0, 1],
-    ['a guest in expert mode is resynchronised like any device', true, 1, 0],
+    ['a guest in expert mode is resynchronised like any device', true, 1, 1],
   ])('%s', (_name, admin, connects, alerts) => {
     h.settings({ ibeacon: true, admin });
     deviceAt(3, { demo: true });
