@@ -45,6 +45,8 @@ export interface DeviceFaults {
   outOfRange: boolean;
   /** At the edge of the phone's reach: its beacon is heard, a link to it cannot be made. */
   linkRefused: boolean;
+  /** Commands beginning with one of these texts are carried out, and their answer is lost. */
+  loseReply?: string[];
 }
 
 export interface LogEntry {
@@ -306,11 +308,12 @@ export class SimDevice {
       reply(['ERROR']);
       return;
     }
+    const lost = this.faults.loseReply?.some((p) => text.startsWith(p)) === true;
     try {
-      handleCommand(this, text, reply, this.host);
+      handleCommand(this, text, lost ? () => undefined : reply, this.host);
     } catch {
       // A device never crashes on what it is sent: it answers as firmware does.
-      reply(['ERROR']);
+      if (!lost) reply(['ERROR']);
     }
     this.host.changed(this);
   }

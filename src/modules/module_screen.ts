@@ -62,6 +62,8 @@ export interface ModuleScreenSpec<P extends Values> {
   imageLine?: { module: string; fields(working: P): string[] };
   /** A failed connection only shows its toast (the console). */
   stayOnConnectFailure?: boolean;
+  /** The list's answer was lost after the device may have taken it: what the record must allow for. */
+  reponsePerdue?(device: Appareil): void;
 }
 
 export interface ModuleView<P extends Values> {
@@ -278,13 +280,18 @@ export function createModuleScreen<P extends Values>(deps: ModuleDeps, spec: Mod
     return true;
   }
 
+  /** The stored versions marked, so the next quiet beacon reads the configuration again. */
+  function marquerRelecture(): void {
+    if (!device) return;
+    device.vconf = -1;
+    device.vconf_tmp = -1;
+    Appareils.update({ nserie: device.nserie, vconf: -1, vconf_tmp: -1 });
+  }
+
   async function applyVersionRule(commands: string[]): Promise<void> {
     if (!device) return;
-    if (spec.versionRule === 'stale') {
-      device.vconf = -1;
-      device.vconf_tmp = -1;
-      Appareils.update({ nserie: device.nserie, vconf: -1, vconf_tmp: -1 });
-    } else if (typeof spec.versionRule === 'function') await spec.versionRule(device, commands);
+    if (spec.versionRule === 'stale') marquerRelecture();
+    else if (typeof spec.versionRule === 'function') await spec.versionRule(device, commands);
     if (spec.imageLine && imageRead !== null) {
       const line = spec.imageLine.module + '=' + spec.imageLine.fields(view.working).join(',');
       try {
@@ -311,15 +318,38 @@ export function createModuleScreen<P extends Values>(deps: ModuleDeps, spec: Mod
     const groups = spec.commands.filter((g) => g.fields.some((f) => changed.includes(f)));
     const taken = groups.filter((_g, i) => list[i] !== undefined && !refusedCmds.includes(list[i].cmd));
     if (taken.length === 0) return;
-    if (spec.versionRule !== 'none') {
-      device.vconf = -1;
-      device.vconf_tmp = -1;
-      Appareils.update({ nserie: device.nserie, vconf: -1, vconf_tmp: -1 });
-    }
+    if (spec.versionRule !== 'none') marquerRelecture();
     const reference = { ...view.reference } as Values;
     for (const g of taken) for (const f of g.fields) reference[f] = view.working[f];
     view.reference = reference as P;
     funChangementQuiet();
+  }
+
+  /**
+   * The device may hold the settings sent though the phone never heard so:
+   * its stored versions are marked for a new read, never taken as refused.
+   */
+  function reponsePerdue(): void {
+    if (!device || spec.versionRule === 'none') return;
+    marquerRelecture();
+    try {
+      spec.reponsePerdue?.(device);
+    } catch (e) {
+      services.Outils.log('answer lost on ' + device.nserie + ': ' + String(e));
+    }
+  }
+
+  /**
+   * Whether a failed list's command may have reached the device: only a write
+   * that failed at every try, or a send refused for want of a link (it carries
+   * its text), says it did not.
+   */
+  function peutEtrePris(err: unknown): boolean {
+    const e = err as { status?: unknown; data?: { status?: unknown; data?: unknown } } | null;
+    if (e?.status !== 'ERROR') return false;
+    const send = e.data;
+    if (send?.status === 'ERROR_SEND') return false;
+    return !(send?.status === 'ERROR_NON_CONNECTE' && typeof send.data === 'string');
   }
 
   /** Sends the changed settings as one list; resolves true once saved and left. */
@@ -354,7 +384,11 @@ export function createModuleScreen<P extends Values>(deps: ModuleDeps, spec: Mod
         })
         .then(
           async () => {
-            if (gone()) return resolve(false);
+            // Left meanwhile: what the device took is read again.
+            if (gone()) {
+              reponsePerdue();
+              return resolve(false);
+            }
             if (refused.length > 0) {
               afterRefusal(list, refusedCmds);
               view.saving = false;
@@ -377,6 +411,7 @@ export function createModuleScreen<P extends Values>(deps: ModuleDeps, spec: Mod
           (err: unknown) => {
             view.saving = false;
             screen.waitHide();
+            if (peutEtrePris(err)) reponsePerdue();
             const data = (err as { data?: unknown } | null)?.data;
             // A dead link during the list: the screen's handler leaves with its message.
             if (!sendError(data) && !gone()) screen.toast("Les modifications n'ont pas été enregistrées.");

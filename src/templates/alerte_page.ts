@@ -157,17 +157,23 @@ export function createAlertePage(deps: AlertPageDeps, params: AlertPageParams, v
     return etat.courante !== null && (etat.courante.nserie !== params.nserie || etat.courante.id !== slot);
   }
 
+  /** Another alert in front that has a page of its own: this one gives way to it. */
+  function autrePageEnFace(): boolean {
+    return autreEnFace() && etat.courante?.alerte.scene === true;
+  }
+
   function fait_flasher(nb: number): void {
     flash_timeout = null;
     timeout_couleur_declencheurs = null;
     if (view.parti) return;
-    // Over, by its time or its device's end, or another alert is in front now.
-    const autre = autreEnFace();
+    // Over, by its time or its device's end, or another alert's page takes the
+    // screen. An alert without a page (vibration and notification) leaves it here.
+    const autre = autrePageEnFace();
     if (etat.root_alerte_stop === true || autre) {
       annulerMinuteries();
       flash_etape = 0;
       flash_count = 0;
-      goBack(!(autre && etat.courante?.alerte.scene === true));
+      goBack(!autre);
       return;
     }
     const couleur = alerte?.color;

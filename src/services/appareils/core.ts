@@ -41,7 +41,10 @@ export interface LinkInitParams {
 export interface LinkPort {
   init(params: LinkInitParams): Progressive<unknown>;
   connect(address: string, autoDeconnect?: number, nb_reconnexion?: number): Progressive<unknown>;
-  disconnect(address?: string | null): Progressive<unknown>;
+  /** `sansDelai`: a link still opening closes at once, without the spacing. */
+  disconnect(address?: string | null, sansDelai?: boolean): Progressive<unknown>;
+  /** Time of the last link event; a connection opened within the spacing waits the rest, deaf. */
+  readonly BT_connect_last_time?: number;
   /** Text goes out as a command line; bytes as one raw block. */
   send(
     texte: string | Uint8Array,

@@ -85,6 +85,7 @@ export function createAppareils(ctx: ServiceContext) {
     BT_send_multi: exchange.BT_send_multi,
     maj_vconf: supervision.maj_vconf,
     init_vconf: supervision.init_vconf,
+    numeros_possibles: supervision.numeros_possibles,
     supervise: supervision.supervise,
     supervise_stop: supervision.supervise_stop,
     alerte_stop: supervision.alerte_stop,

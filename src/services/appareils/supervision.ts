@@ -41,8 +41,14 @@ export const RESYNC_LIMIT_MS = 120000;
  * A resynchronisation whose link is not up by then gives up: no beacon is
  * heard while a link is being opened, and a device that cannot be reached
  * would otherwise hold every alert of the household for the link's retries.
+ * With the close and the beacons' restart, the household stays under 4 s
+ * without beacons per try.
  */
-export const RESYNC_CONNECT_LIMIT_MS = 8000;
+export const RESYNC_CONNECT_LIMIT_MS = 2500;
+/** No resynchronisation starts this soon after the last ring heard: another may follow it. */
+export const RESYNC_QUIET_MS = 10000;
+/** The link's spacing between link events: a connection opened sooner waits, deaf. */
+const LINK_SPACING_MS = 5000;
 /** Pauses before a device whose configuration could not be read is tried again. */
 export const RESYNC_BACKOFF_MS = [60000, 120000, 240000, 480000, 960000, 1800000] as const;
 /** How long an alert lasts whose record on the phone gives no time. */
@@ -67,6 +73,10 @@ interface Resync {
   address: string;
   abandon: AbortController;
   over: boolean;
+  /** When it began: its link opens a turn later. */
+  debut: number;
+  /** Its link is up and the read runs. */
+  ouvert: boolean;
 }
 
 export function createSupervision(core: Core) {
@@ -107,6 +117,13 @@ export function createSupervision(core: Core) {
   const relire = new Set<string>();
   let ownConnect = false;
   let watching = false;
+  /** When a beacon last announced an alert: the household is ringing. */
+  let dernierAppel = -Infinity;
+  /**
+   * Radio numbers a device may hold after a setting whose answer was lost:
+   * its beacons carrying them are its own until its configuration is read.
+   */
+  const numerosPossibles = new Map<string, { group: number; node: number }>();
 
   const cle = (nserie: string, slot: number) => nserie + ':' + slot;
 
@@ -142,6 +159,15 @@ export function createSupervision(core: Core) {
   function sourceOf(device: Appareil, group: number, node: number): Appareil | undefined {
     if (ancienne_radio(device.firm, device.type)) return device;
     if (sameNumber(device.id_group, group) && sameNumber(device.nid, node)) return device;
+    const possibles = (a: Appareil) => {
+      const n = numerosPossibles.get(a.nserie);
+      return n !== undefined && n.group === group && n.node === node;
+    };
+    if (possibles(device)) return device;
+    for (const [serial] of numerosPossibles) {
+      const a = core.ops.read(serial);
+      if (isRecord(a) && a.base_rf24 === device.nserie && possibles(a)) return a;
+    }
     const matches = core.ops.readIbeaconAppareils(group, node).filter((a) => !ancienne_radio(a.firm, a.type));
     return matches.filter((a) => a.base_rf24 === device.nserie).at(-1) ?? matches.at(-1);
   }
@@ -381,19 +407,20 @@ export function createSupervision(core: Core) {
     if (resultat === 'ok') {
       essais.delete(r.nserie);
       relire.delete(r.nserie);
+      numerosPossibles.delete(r.nserie);
     } else if (resultat === 'echec') {
       const echecs = (essais.get(r.nserie)?.echecs ?? 0) + 1;
       const pause = RESYNC_BACKOFF_MS[Math.min(echecs, RESYNC_BACKOFF_MS.length) - 1];
       essais.set(r.nserie, { echecs, prochain: Date.now() + pause });
     }
-    if (fermer) Promise.resolve(core.link().disconnect(r.address)).catch(() => undefined);
+    if (fermer) Promise.resolve(core.link().disconnect(r.address, true)).catch(() => undefined);
   }
 
   function resynchronise(device: Appareil, version: number): void {
     watchConnects();
     if (resync) finir(resync, 'cede');
     synchro = true;
-    const r: Resync = { nserie: device.nserie, address: device.address, abandon: new AbortController(), over: false };
+    const r: Resync = { nserie: device.nserie, address: device.address, abandon: new AbortController(), over: false, debut: Date.now(), ouvert: false };
     resync = r;
     if (synchroLimit) clearTimeout(synchroLimit);
     synchroLimit = setTimeout(() => finir(r, 'echec', true), RESYNC_LIMIT_MS);
@@ -417,6 +444,7 @@ export function createSupervision(core: Core) {
       if (status === 'NOTIF_BT_OFF') return finir(r, 'echec');
       if (dumping || status !== 'CONNECT_SUCCESS') return;
       dumping = true;
+      r.ouvert = true;
       core.ops.EEPROMM_read(device, null, false, r.abandon.signal).then(
         () => {
           if (r.over) return;
@@ -432,10 +460,17 @@ export function createSupervision(core: Core) {
     );
   }
 
-  /** Whether the beacon's version, or a wish to read again, calls for a resynchronisation now. */
+  /**
+   * Whether the beacon's version, or a wish to read again, calls for a
+   * resynchronisation now. Its link leaves the household without beacons:
+   * not while an alert is in front or just after a ring.
+   */
   function aRelire(device: Appareil, version: number): boolean {
+    if (courante !== null || Date.now() - dernierAppel < RESYNC_QUIET_MS) return false;
+    const dernierLien = core.link().BT_connect_last_time;
+    if (typeof dernierLien === 'number' && Date.now() - dernierLien < LINK_SPACING_MS) return false;
     const differs = !sameNumber(version, device.vconf) && !sameNumber(version, device.vconf_tmp);
-    const wanted = relire.has(device.nserie) && courante?.nserie !== device.nserie;
+    const wanted = relire.has(device.nserie);
     if (!differs && !wanted) return false;
     const pause = essais.get(device.nserie);
     return !pause || Date.now() >= pause.prochain;
@@ -448,11 +483,19 @@ export function createSupervision(core: Core) {
     const device = core.ops.read(event.name);
     if (!isRecord(device)) return;
     if (synchro) {
-      // Beacons are reported only while no link is open or opening: the
-      // resynchronisation's link is gone without word. This event is still
-      // left out; the next ones count.
-      release();
-      return;
+      const r = resync;
+      // Heard in the turn the resynchronisation began, before its link opens.
+      const avantLien = r !== null && !r.ouvert && Date.now() - r.debut < 100;
+      if (!avantLien) {
+        // Beacons are reported only while no link is open or opening: the
+        // resynchronisation's link is gone without word. This event is still
+        // left out; the next ones count.
+        release();
+        return;
+      }
+      if (numbers.slot === -1) return;
+      // A ring heard as the resynchronisation opens its link: the ring first, the read later.
+      finir(r, 'cede', true);
     }
     if (device.firmware_old !== -1) {
       core.ops.update({ nserie: device.nserie, firmware_old: -1 });
@@ -467,6 +510,7 @@ export function createSupervision(core: Core) {
       rssi: event.infos,
     };
     call(hooks.ibeacon_monitoring, monitoring);
+    if (numbers.slot !== -1) dernierAppel = Date.now();
     const fresh = core.ops.read(device.nserie) as Appareil;
     if (numbers.slot === -1) {
       const source = sourceOf(fresh, numbers.group, numbers.node);
@@ -495,7 +539,16 @@ export function createSupervision(core: Core) {
     }
     const serial = device.nserie;
     const enFace = courante !== null && courante.nserie === serial && (slot === undefined || courante.slot === slot);
-    if (slot !== undefined && courante !== null && !enFace && arreteSurAppareil !== true) return;
+    if (slot !== undefined && courante !== null && !enFace && arreteSurAppareil !== true) {
+      // A page still showing under an alert without one stops its own alert, covered.
+      const i = couvertes.findIndex((c) => c.nserie === serial && c.slot === slot);
+      if (i >= 0) {
+        const [c] = couvertes.splice(i, 1);
+        silenced.set(serial, { slot, until: c.depuis + Number(c.alerte.duration) * 1000 });
+        retirerNotice(c);
+      }
+      return;
+    }
     const running = device.alerte_id;
     if (arreteSurAppareil === true) {
       silenced.delete(serial);
@@ -508,6 +561,20 @@ export function createSupervision(core: Core) {
       retirerNotice(courante);
       terminer('arret');
     } else if (!courante) stopCycle();
+  }
+
+  /**
+   * A change of the device's radio numbers whose answer was lost: it may hold
+   * them now. Its beacons with them stay its own until its configuration is
+   * read, which is asked for.
+   */
+  function numeros_possibles(nserie: unknown, group: unknown, node: unknown): void {
+    const device = core.ops.read(nserie);
+    const g = Number(group);
+    const n = Number(node);
+    if (!isRecord(device) || !Number.isInteger(g) || !Number.isInteger(n)) return;
+    numerosPossibles.set(device.nserie, { group: g, node: n });
+    relire.add(device.nserie);
   }
 
   function maj_vconf(appareil: Appareil): Promise<{ status: string; data: unknown }> {
@@ -556,6 +623,7 @@ export function createSupervision(core: Core) {
     sans_reponse,
     maj_vconf,
     init_vconf,
+    numeros_possibles,
     ibeacon_update,
     ibeacon_monitor,
     etat_alerte,

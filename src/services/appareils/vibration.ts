@@ -59,14 +59,21 @@ export function createVibrationCycle(vibration: () => VibrationFacility | undefi
   }
 
   return {
-    /** Runs the cycle with this alert; a running cycle goes on at its step with the new alert. */
+    /**
+     * Runs the cycle with this alert. Each alert that comes in front vibrates
+     * at once, in a series of its own, the trigger's hold coming before the
+     * later series only: waiting for a hold, or for the step of the alert
+     * before (up to its long pause), could see it covered by the next alert
+     * before it ever vibrated.
+     */
     start(alerte: CycleAlerte): void {
-      // A running cycle keeps its timers: running its step again here would
-      // put the next vibration off, and alerts started in quick succession
-      // would never vibrate.
-      const running = current !== null && (stepTimer !== null || holdTimer !== null);
       current = alerte;
-      if (!running) step();
+      if (stepTimer) clearTimeout(stepTimer);
+      if (holdTimer) clearTimeout(holdTimer);
+      stepTimer = holdTimer = null;
+      etape = 1;
+      count = 0;
+      step();
     },
     stop(): void {
       if (stepTimer) clearTimeout(stepTimer);

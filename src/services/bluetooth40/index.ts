@@ -35,6 +35,10 @@ export function createBluetooth40(ctx: ServiceContext) {
     get BT_connecter(): number {
       return core.state.BT_connecter;
     },
+    /** Time of the last link event, from which the link spaces its next connection. */
+    get BT_connect_last_time(): number {
+      return core.state.BT_connect_last_time;
+    },
   };
 }
 export type Bluetooth40 = ReturnType<typeof createBluetooth40>;

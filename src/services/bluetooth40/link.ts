@@ -20,7 +20,8 @@ export interface CommandResult {
 export interface Link {
   init(params: LinkInitParams): Progressive<unknown>;
   connect(address: string, autoDeconnect?: unknown, nb_reconnexion?: unknown): Progressive<unknown>;
-  disconnect(address?: string | null): Progressive<unknown>;
+  /** `sansDelai`: a link still opening closes at once, without the spacing. */
+  disconnect(address?: string | null, sansDelai?: boolean): Progressive<unknown>;
   timeout(): void;
   reste_connecter(reste_connecter: boolean): void;
   supervise(data?: unknown): void;
@@ -285,7 +286,7 @@ export function createLink(core: Core, sendPath: SendPath, beacons: BeaconSide):
 
   // ---- closing ----
 
-  function runClose(address: string, forSwitch: boolean): void {
+  function runClose(address: string, forSwitch: boolean, sansDelai = false): void {
     const toCaller = !forSwitch;
     if (forSwitch) switchFrom = address;
     const go = () => {
@@ -301,7 +302,8 @@ export function createLink(core: Core, sendPath: SendPath, beacons: BeaconSide):
         .then(() => closePlatform(address))
         .then((r) => endClose(address, r.ok, r.error, forSwitch));
     };
-    const d = now() - state.BT_connect_last_time;
+    // A link never made has no link event to space from: beacons are back sooner.
+    const d = sansDelai && state.BT_connecter === 1 ? SPACING_MS : now() - state.BT_connect_last_time;
     if (d < SPACING_MS) {
       const record = { status: 'STOP_DIFFERE', data: SPACING_MS - d };
       if (toCaller && state.anyConnect) slots.connect?.notify(record);
@@ -422,6 +424,8 @@ export function createLink(core: Core, sendPath: SendPath, beacons: BeaconSide):
           state.BT_closing = true;
           switchTarget = { address, autoDeconnect, nb_reconnexion };
           switchCancelled = false;
+          // A link still opening gives way now: its success must not reach the new caller.
+          if (state.BT_connecter === 1) conn.ended = true;
           runClose(conn.address, true);
           return;
         }
@@ -437,7 +441,7 @@ export function createLink(core: Core, sendPath: SendPath, beacons: BeaconSide):
       return d.promise;
     },
 
-    disconnect(address) {
+    disconnect(address, sansDelai) {
       const d = createDeferred<unknown>();
       const before = slots.disconnect;
       slots.disconnect = d;
@@ -461,7 +465,7 @@ export function createLink(core: Core, sendPath: SendPath, beacons: BeaconSide):
           state.BT_closing = false;
           return;
         }
-        runClose(addr, false);
+        runClose(addr, false, sansDelai === true);
       });
       return d.promise;
     },

@@ -197,10 +197,13 @@ describe('alert from a simulated device', () => {
       await vi.advanceTimersByTimeAsync(20000);
     }
     expect(pages().filter((p) => p?.nserie === 'BBHBA1')).toHaveLength(10);
-    // It was tried again meanwhile, after a pause, never at every beacon.
-    const tries = connect.mock.calls.filter((c) => c[0] === edge.address).length;
-    expect(tries).toBeGreaterThan(1);
-    expect(tries).toBeLessThan(5);
+    // Never at every beacon, and not while the household rings; once it is quiet, again after a pause.
+    const tries = () => connect.mock.calls.filter((c) => c[0] === edge.address).length;
+    const during = tries();
+    expect(during).toBeLessThan(3);
+    await vi.advanceTimersByTimeAsync(130000);
+    expect(tries()).toBeGreaterThan(during);
+    expect(tries()).toBeLessThan(during + 3);
     expect(services.Appareils.read('BBHBA2')).toMatchObject({ vconf: 1 });
   });
 

@@ -72,7 +72,7 @@ describe('resynchronisation', () => {
   };
   test.each([
     ['the link fails', async (c: Connect) => c.deferred.reject({ status: 'ERROR_CONNECT' }), 0],
-    ['the link does not come up within 8 s', async () => undefined, 8000],
+    ['the link does not come up within 2.5 s', async () => undefined, 2500],
     ['the dump never ends', async (c: Connect) => c.deferred.notify({ status: 'CONNECT_SUCCESS' }), 30000],
     ['the dump is refused', refuse, 0],
   ])('when %s the versions stay, and the device is tried again after a pause that grows', async (_name, end, failsAfter) => {
@@ -130,15 +130,34 @@ describe('resynchronisation', () => {
     expect(h.link.connects.map((c) => c.idle)).toEqual([60, 300, 60]);
   });
 
+  test('a ring heard in the turn a resynchronisation begins alerts at once; the read gives way and comes later', async () => {
+    deviceAt(3);
+    paired(h, { nserie: 'BBHBA2', address: 'addr-2', vconf: 5, vconf_tmp: 5, id_group: 1, nid: 3 });
+    h.alertes.update({ nserie: 'BBHBA2', nid: 0, title: 'Sonnette', nbflash: 1, duration: 5, id_declencheur: 0 });
+    h.appareils._ibeacon_monitor(beacon('BBHBA1', 261, 513));
+    h.appareils._ibeacon_monitor(beacon('BBHBA2', 261, 770));
+    expect(h.notices).toEqual([{ text: 'Sonnette' }]);
+    expect(h.link.disconnects).toEqual(['addr-1']);
+    // Not while the alert is in front; once it is over and the household quiet, the read.
+    await vi.advanceTimersByTimeAsync(8000);
+    h.appareils._ibeacon_monitor(beacon('BBHBA2', 261, 769));
+    h.appareils._ibeacon_monitor(beacon('BBHBA1', 261, 513));
+    expect(h.link.connects).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(10000);
+    h.appareils._ibeacon_monitor(beacon('BBHBA1', 261, 513));
+    expect(h.link.connects.map((c) => c.address)).toEqual(['addr-1', 'addr-1']);
+  });
+
   test.each([
     ['a guest outside expert mode alerts and is never resynchronised', false, 0, 1],
-    ['a guest in expert mode is resynchronised like any device', true, 1, 0],
+    ['a guest in expert mode is resynchronised like any device', true, 1, 1],
   ])('%s', (_name, admin, connects, alerts) => {
     h.settings({ ibeacon: true, admin });
     deviceAt(3, { demo: true });
     h.alertes.update({ nserie: 'BBHBA1', nid: 0, nbflash: 1, duration: 10, id_declencheur: 0 });
-    h.appareils._ibeacon_monitor(beacon('BBHBA1', 261, 514));
+    h.appareils._ibeacon_monitor(beacon('BBHBA1', 261, 513));
     expect(h.link.connects).toHaveLength(connects);
+    h.appareils._ibeacon_monitor(beacon('BBHBA1', 261, 514));
     expect(h.notices).toHaveLength(alerts);
   });
 });
@@ -173,7 +192,7 @@ describe('alert start', () => {
   });
 
   test.each([
-    ['the tap trigger holds 500 ms before each series', { id_declencheur: 105, nbflash: 1 }, [500, 3600, 6700, 9800]],
+    ['the tap trigger vibrates at once, then holds 500 ms before each later series', { id_declencheur: 105, nbflash: 1 }, [0, 3100, 6200, 9300]],
     ['a trigger without colour starts at once', { id_declencheur: 106, nbflash: 1 }, [0, 2600, 5200, 7800]],
     ['no flashes never vibrate', { nbflash: 0 }, []],
     ['vibration off never vibrates', { vibrate: false }, []],
@@ -187,7 +206,7 @@ describe('alert start', () => {
     expect(at).toEqual(expected);
   });
 
-  test('alerts started in quick succession keep the vibration going in its rhythm', async () => {
+  test('alerts started in quick succession each vibrate at once, in a series of their own', async () => {
     setup();
     const at: number[] = [];
     const start = Date.now();
@@ -202,8 +221,8 @@ describe('alert start', () => {
       await vi.advanceTimersByTimeAsync(1500);
     }
     expect(h.notices).toHaveLength(6);
-    // A new alert every 1.5 s must not put the next series off again and again.
-    expect(at).toEqual([0, 600, 3200, 3800, 6400, 7000]);
+    // A new alert every 1.5 s: none waits for the pause of the one before, which may be covered first.
+    expect(at).toEqual([0, 600, 1500, 2100, 3000, 3600, 4500, 5100, 6000, 6600, 7500, 8100]);
   });
 
   test('the same slot again while the alert runs only calls the hook; afterwards it alerts again', async () => {

@@ -147,6 +147,11 @@ export function create(deps: ModuleDeps, params: ModuleParams, view: LoraView) {
       return [{ fields: this.fields, label: 'Réseau LORA', build: (w: LoraParams) => 'LORA?LORA=' + (view.forme === 'dix' ? dixValeurs(w) : deuxValeurs(w)).join(',') }];
     },
     versionRule: apres,
+    reponsePerdue: (device) => {
+      const w = view.working;
+      const group = view.forme === 'deux' ? entier(w.id_group, 0) : device.id_group;
+      Appareils.numeros_possibles(device.nserie, group, entier(w.node_id, 0));
+    },
     get sendError() {
       return view.forme === 'dix' ? 'full' : 'bt';
     },
