@@ -324,7 +324,7 @@ test('a thousand rings over fifty devices: every ring with two seconds free of s
         // The Bluetooth time-out screen: a change saved, during which the device stops answering once.
         void ui.navigate('app.param_HM10', { id: serialOf(i), version: '0.1' });
         const view = hm10.initialView();
-        const screen = hm10.create(deps, { id: serialOf(i), version: '0.1' }, view);
+        const screen = hm10.create({ ...deps, state: 'app.param_HM10' }, { id: serialOf(i), version: '0.1' }, view);
         screen.entree();
         const device = world.device(serialOf(i))!;
         const poll = setInterval(() => {
