@@ -66,6 +66,11 @@ test('two alerts rung show on the home tab in their colours, newest first, and t
   await page.screenshot({ path: 'test-results/home.png' });
 
   await visible(page, '[data-test="home-vider"]').click();
+  // The history cannot be brought back: the bin asks first.
+  const ask = page.locator('ion-alert').filter({ hasText: FR.home.vider_question });
+  await expect(ask).toBeVisible();
+  await expect(rows).toHaveCount(2);
+  await ask.locator('button').filter({ hasText: FR.home.vider_valider }).click();
   await expect(rows).toHaveCount(0);
   await expect(visible(page, '[data-test="home-entete"]')).toBeVisible();
   // The emptied history stays empty on the next start.

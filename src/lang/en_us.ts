@@ -179,6 +179,10 @@ export const EN_US: TextTable = {
     quitter: 'Quit',
     list_alertes: 'Lists of',
     list_alertes_2: 'latest alerts.',
+    vider_titre: 'Clear the history',
+    vider_question: 'Clear the list of latest alerts? It cannot be brought back.',
+    vider_annuler: 'Cancel',
+    vider_valider: 'Clear',
   },
   menu: {
     titre_page: 'Menu',
@@ -354,5 +358,7 @@ export const EN_US: TextTable = {
     appareil_synchronise: 'Device paired',
     annonce_alerte: 'Alert: ',
     arret_general_en_cours: 'Stopping on the whole system...',
+    partager: 'Share: ',
+    envoi_en_cours: 'Uploading',
   },
 };

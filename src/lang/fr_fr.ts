@@ -179,6 +179,10 @@ export const FR_FR: TextTable = {
     quitter: 'Quitter',
     list_alertes: 'Listes des ',
     list_alertes_2: 'dernières alertes.',
+    vider_titre: 'Effacer l’historique',
+    vider_question: 'Effacer la liste des dernières alertes ? Elle ne pourra pas être retrouvée.',
+    vider_annuler: 'Annuler',
+    vider_valider: 'Effacer',
   },
   menu: {
     titre_page: 'Menu',
@@ -354,5 +358,7 @@ export const FR_FR: TextTable = {
     appareil_synchronise: 'Appareil synchronisé',
     annonce_alerte: 'Alerte : ',
     arret_general_en_cours: 'Arrêt sur tout le système en cours...',
+    partager: 'Partager : ',
+    envoi_en_cours: 'Envoi en cours',
   },
 };
