@@ -360,5 +360,12 @@ export const EN_US: TextTable = {
     arret_general_en_cours: 'Stopping on the whole system...',
     partager: 'Share: ',
     envoi_en_cours: 'Uploading',
+    wifi_info_ip: 'IP addresses',
+    wifi_configuration: 'Wi-Fi settings',
+    wifi_routeur: 'Network name',
+    wifi_cle: 'Wi-Fi key',
+    wifi_securite: 'Security type',
+    wifi_valider: 'Save',
+    chargement_configurations: 'Loading the settings',
   },
 };

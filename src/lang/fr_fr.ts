@@ -360,5 +360,12 @@ export const FR_FR: TextTable = {
     arret_general_en_cours: 'Arrêt sur tout le système en cours...',
     partager: 'Partager : ',
     envoi_en_cours: 'Envoi en cours',
+    wifi_info_ip: 'Info IP',
+    wifi_configuration: 'Configuration WIFI',
+    wifi_routeur: 'Nom du routeur',
+    wifi_cle: 'Clé wifi',
+    wifi_securite: 'Type de securité',
+    wifi_valider: 'Valider',
+    chargement_configurations: 'Chargement des configurations',
   },
 };
