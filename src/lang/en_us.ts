@@ -367,5 +367,6 @@ export const EN_US: TextTable = {
     wifi_securite: 'Security type',
     wifi_valider: 'Save',
     chargement_configurations: 'Loading the settings',
+    menu_plateforme: 'Veltrino - Platform',
   },
 };

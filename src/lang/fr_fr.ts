@@ -367,5 +367,6 @@ export const FR_FR: TextTable = {
     wifi_securite: 'Type de securité',
     wifi_valider: 'Valider',
     chargement_configurations: 'Chargement des configurations',
+    menu_plateforme: 'Veltrino - Plateforme',
   },
 };
