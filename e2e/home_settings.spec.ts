@@ -159,7 +159,7 @@ test('ten taps on the version line and the password open expert mode; the side m
   await expect(entries.nth(0)).toContainText('4 - Sonnette');
   await expect(visible(page, '[data-test="bddsons-version"]')).toHaveText(/^Version : \d+$/);
   await page.screenshot({ path: 'test-results/bddsons.png' });
-  await visible(page, '[data-test="bddsons-retour"]').click();
+  await visible(page, '[data-test="retour"]').click();
   await at(page, /#\/app\/parametres$/);
 
   await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).click();

@@ -368,5 +368,8 @@ export const EN_US: TextTable = {
     wifi_valider: 'Save',
     chargement_configurations: 'Loading the settings',
     menu_plateforme: 'Veltrino - Platform',
+    bddsons_version: 'Version: ',
+    bddsons_download: 'Download',
+    bddsons_selectionner: 'Select',
   },
 };

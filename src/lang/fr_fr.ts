@@ -368,5 +368,8 @@ export const FR_FR: TextTable = {
     wifi_valider: 'Valider',
     chargement_configurations: 'Chargement des configurations',
     menu_plateforme: 'Veltrino - Plateforme',
+    bddsons_version: 'Version : ',
+    bddsons_download: 'Download',
+    bddsons_selectionner: 'Selectionner',
   },
 };
