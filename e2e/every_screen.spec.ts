@@ -138,7 +138,7 @@ async function settle(page: Page): Promise<void> {
         // A page transition is over once one page shows in the outlet.
         document.querySelectorAll('#main > .ion-page:not(.ion-page-hidden)').length > 1
           ? 'moving'
-          : Array.from(document.querySelectorAll('.ion-page, ion-header, ion-content, ion-modal, ion-alert, ion-popover, ion-loading, ion-toast'))
+          : Array.from(document.querySelectorAll('.ion-page, ion-header, ion-content, ion-modal, ion-alert, .alert-wrapper, ion-popover, ion-loading, ion-toast'))
               .map((e) => {
                 const r = e.getBoundingClientRect();
                 return `${Math.round(r.x)},${Math.round(r.y)},${getComputedStyle(e).opacity}`;
