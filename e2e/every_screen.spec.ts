@@ -49,6 +49,8 @@ const KEPT = {
   easyvrm: [/\bSupprimer\b/],
 };
 
+const LANDMARKS = ['landmark-no-duplicate-banner', 'landmark-no-duplicate-main', 'landmark-unique'];
+
 interface Finding {
   screen: string;
   lang: string;
@@ -163,13 +165,16 @@ class Walk {
   ) {}
 
   /** Checks what shows now; `keptFrench` are patterns the screen may show in French on purpose. */
-  async check(screen: string, keptFrench: RegExp[] = []): Promise<void> {
+  async check(screen: string, keptFrench: RegExp[] = [], { wait = true } = {}): Promise<void> {
     const page = this.page;
-    await settle(page);
+    // A dialog that closes on its own is checked as it shows.
+    if (wait) await settle(page);
     const add = (kind: Finding['kind'], detail: string) => this.findings.push({ screen, lang: this.lang, kind, detail });
     const axe = await new AxeBuilder({ page }).analyze();
     for (const v of axe.violations) {
-      if (v.impact !== 'serious' && v.impact !== 'critical' && !REPORT) continue;
+      // Serious and critical faults, and a page of the history read as a second banner or main.
+      const fails = v.impact === 'serious' || v.impact === 'critical' || LANDMARKS.includes(v.id);
+      if (!fails && !REPORT) continue;
       add('axe', `${v.impact} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ').slice(0, 300)}`);
     }
     for (const small of await smallControls(page)) add('size', small);
@@ -289,7 +294,7 @@ for (const lang of ['fr', 'en'] as const) {
       // Device edit: its wait dialog, the alert list, the detail panel, the module list.
       await card.locator('button.vt-carte-bouton').click();
       await shows(page, visible(page, '.vt-progress'));
-      await walk.check('wait-dialog');
+      await walk.check('wait-dialog', [], { wait: false });
       await deviceEdit(page);
       await walk.check('device-edit');
       await front(page, '[data-test="icone"]').click();

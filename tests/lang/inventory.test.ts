@@ -38,7 +38,7 @@ const FR_KEYS: [string, string[]][] = [
   ["starter", ["init_bdd", "verif_version", "verif_perm", "init_service", "demarrage"]],
   ["bdd", ["error_init"]],
   // The app's own labels of controls, beside the texts of the screens.
-  ["libelles", ["retour", "menu", "onglets", "patienter", "annuler", "rafraichir", "accordee", "manquante", "fin_cgu", "sur_secteur", "details_de", "wifi", "ajouter_alerte", "ajouter_appareil", "mise_a_jour", "labo_lancer", "labo_envoyer", "alerte_en_cours", "envoi_termine", "recherche_appareil", "sans_ecran", "couleurs", "flash", "avec_son", "sans_son", "arreter_sync", "progression_sync", "appareil_synchronise", "annonce_alerte", "arret_general_en_cours", "partager", "envoi_en_cours", "wifi_info_ip", "wifi_configuration", "wifi_routeur", "wifi_cle", "wifi_securite", "wifi_valider", "chargement_configurations", "menu_plateforme"]],
+  ["libelles", ["retour", "menu", "onglets", "patienter", "annuler", "rafraichir", "accordee", "manquante", "fin_cgu", "sur_secteur", "details_de", "wifi", "ajouter_alerte", "ajouter_appareil", "mise_a_jour", "labo_lancer", "labo_envoyer", "alerte_en_cours", "envoi_termine", "recherche_appareil", "sans_ecran", "couleurs", "flash", "avec_son", "sans_son", "arreter_sync", "progression_sync", "appareil_synchronise", "annonce_alerte", "arret_general_en_cours", "partager", "envoi_en_cours", "wifi_info_ip", "wifi_configuration", "wifi_routeur", "wifi_cle", "wifi_securite", "wifi_valider", "chargement_configurations", "menu_plateforme", "bddsons_version", "bddsons_download", "bddsons_selectionner"]],
 ];
 // What the screens and services read; every one must come back non-empty from either chosen table.
 const READ_KEYS: [string, string[]][] = [
@@ -62,7 +62,7 @@ const READ_KEYS: [string, string[]][] = [
   ["app", ["message_bluetooth", "message_localisation_etat", "message_localisation_param", "message_localisation_param_android", "message_camera", "message_notification", "popup_exit_app_template", "popup_exit_app_title", "popup_exit_app_btn_annuler", "popup_exit_app_btn_valider", "popup_exit_app_text_annuler"]],
   ["starter", ["init_bdd", "verif_version", "verif_perm", "init_service", "demarrage"]],
   ["bdd", ["error_init"]],
-  ["libelles", ["retour", "menu", "onglets", "patienter", "annuler", "rafraichir", "accordee", "manquante", "fin_cgu", "sur_secteur", "details_de", "wifi", "ajouter_alerte", "ajouter_appareil", "mise_a_jour", "labo_lancer", "labo_envoyer", "alerte_en_cours", "envoi_termine", "recherche_appareil", "sans_ecran", "couleurs", "flash", "avec_son", "sans_son", "arreter_sync", "progression_sync", "appareil_synchronise", "annonce_alerte", "arret_general_en_cours", "partager", "envoi_en_cours", "wifi_info_ip", "wifi_configuration", "wifi_routeur", "wifi_cle", "wifi_securite", "wifi_valider", "chargement_configurations", "menu_plateforme"]],
+  ["libelles", ["retour", "menu", "onglets", "patienter", "annuler", "rafraichir", "accordee", "manquante", "fin_cgu", "sur_secteur", "details_de", "wifi", "ajouter_alerte", "ajouter_appareil", "mise_a_jour", "labo_lancer", "labo_envoyer", "alerte_en_cours", "envoi_termine", "recherche_appareil", "sans_ecran", "couleurs", "flash", "avec_son", "sans_son", "arreter_sync", "progression_sync", "appareil_synchronise", "annonce_alerte", "arret_general_en_cours", "partager", "envoi_en_cours", "wifi_info_ip", "wifi_configuration", "wifi_routeur", "wifi_cle", "wifi_securite", "wifi_valider", "chargement_configurations", "menu_plateforme", "bddsons_version", "bddsons_download", "bddsons_selectionner"]],
 ];
 
 const ENGLISH_EXTRAS = ['action_appairer', 'action_desappairer', 'action_rf24moff'];
@@ -129,8 +129,8 @@ const englishKeys: [string, string[]][] = FR_KEYS.map(([group, keys]) => {
 
 describe('table inventory', () => {
   test.each([
-    ['French', TRANSLATE_FR_fr, FR_KEYS, { groups: 26, keys: 304 }],
-    ['English', TRANSLATE_EN_us, englishKeys, { groups: 26, keys: 307 }],
+    ['French', TRANSLATE_FR_fr, FR_KEYS, { groups: 26, keys: 307 }],
+    ['English', TRANSLATE_EN_us, englishKeys, { groups: 26, keys: 310 }],
     ['German', TRANSLATE_DE_de, EARLIER_KEYS, { groups: 16, keys: 201 }],
     ['Spanish', TRANSLATE_ES_es, EARLIER_KEYS, { groups: 16, keys: 201 }],
     ['Italian', TRANSLATE_IT_it, EARLIER_KEYS, { groups: 16, keys: 201 }],
