@@ -6,6 +6,8 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['tests/**/*.test.ts'],
+    // A test's console output shows only when the test fails.
+    setupFiles: ['tests/quiet_console.ts'],
     testTimeout: 20000,
     pool: 'threads',
     // Half the cores: the simulated household's tests drive fake time around real

@@ -66,6 +66,11 @@ test('two alerts rung show on the home tab in their colours, newest first, and t
   await page.screenshot({ path: 'test-results/home.png' });
 
   await visible(page, '[data-test="home-vider"]').click();
+  // The history cannot be brought back: the bin asks first.
+  const ask = page.locator('ion-alert').filter({ hasText: FR.home.vider_question });
+  await expect(ask).toBeVisible();
+  await expect(rows).toHaveCount(2);
+  await ask.locator('button').filter({ hasText: FR.home.vider_valider }).click();
   await expect(rows).toHaveCount(0);
   await expect(visible(page, '[data-test="home-entete"]')).toBeVisible();
   // The emptied history stays empty on the next start.
@@ -154,7 +159,7 @@ test('ten taps on the version line and the password open expert mode; the side m
   await expect(entries.nth(0)).toContainText('4 - Sonnette');
   await expect(visible(page, '[data-test="bddsons-version"]')).toHaveText(/^Version : \d+$/);
   await page.screenshot({ path: 'test-results/bddsons.png' });
-  await visible(page, '[data-test="bddsons-retour"]').click();
+  await visible(page, '[data-test="retour"]').click();
   await at(page, /#\/app\/parametres$/);
 
   await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).click();

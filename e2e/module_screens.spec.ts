@@ -129,7 +129,7 @@ test('expert mode: the Bluetooth time-out saved and read again, the console, and
   await expect(page.locator('ion-alert')).toHaveCount(0);
 
   // The console: a typed command and its answer.
-  await openByState(page, 'DEBUG', '4.2', 'BBHBA1 / Paramètres');
+  await openByState(page, 'DEBUG', '4.2', /BBHBA1 \/ (Paramètres|Settings)/);
   await front(page, '[data-test="debug-texte"] input').fill('DEBUG?VERSION');
   await front(page, '[data-test="debug-envoyer"]').click();
   await expect

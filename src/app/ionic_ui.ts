@@ -18,6 +18,10 @@ const overlays = () => import('./ionic_overlays');
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
+function plainText(markup: string): string {
+  return markup.replace(/<br\s*\/?>/gi, ' ').replace(/<[^>]*>/g, '').replace(/\s+/g, ' ').trim().slice(0, 120);
+}
+
 // Ionic hands the values of an alert's inputs by their index.
 function typedLine(data: unknown): string | undefined {
   if (data === null || typeof data !== 'object') return undefined;
@@ -55,6 +59,8 @@ function popup(options: PopupOptions): PopupHandle {
         message: options.html ?? (options.text !== undefined ? escapeHtml(options.text) : undefined),
         buttons,
         backdropDismiss: false,
+        // A pop-up without a title is named by its text.
+        ...(options.title ? {} : { htmlAttributes: { 'aria-label': plainText(options.html ?? options.text ?? '') } }),
         ...(options.cssClass ? { cssClass: options.cssClass } : {}),
         // An explicit undefined would replace Ionic's empty list and break the alert.
         ...(options.input ? { inputs: [alertInput(options.input)] } : {}),

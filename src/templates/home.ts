@@ -6,6 +6,7 @@ import type { Services } from '../app/services';
 import type { KeyValueStore, Os } from '../platform/types';
 import type { LogEntry } from '../services/logs';
 import type { Appareil } from '../services/appareils/record';
+import type { PopupHandle, UiPort } from '../app/ui';
 import { readParametres, writeParametres, type Parametres } from '../app/parametres';
 import { CLOSE_WORDS, LISTE_STATE, RF24_ERROR_WORDS, statusOf } from './device_screen';
 
@@ -77,6 +78,8 @@ export interface HomeView {
 export interface HomeOptions {
   kv: KeyValueStore;
   os: Os;
+  /** The confirmation pop-up of the history clearing. */
+  popup: UiPort['popup'];
 }
 
 export function createHome(services: Services, options: HomeOptions) {
@@ -102,8 +105,12 @@ export function createHome(services: Services, options: HomeOptions) {
 
   const pointAddress = (d: Appareil) => Appareils.BT_point_connexion(d)?.address ?? '';
 
+  let question: PopupHandle | null = null;
+
   function prepare_sortie_de_page(): void {
     view.popover = null;
+    question?.close();
+    question = null;
   }
 
   function charger_alerte(): void {
@@ -136,7 +143,21 @@ export function createHome(services: Services, options: HomeOptions) {
     Bluetooth40.supervise({});
   }
 
+  /** The history is the only record of what rang while the person was away: asked first. */
+  function demander_vider(): void {
+    question?.close();
+    question = options.popup({
+      title: texte('home', 'vider_titre'),
+      text: texte('home', 'vider_question'),
+      buttons: [
+        { text: texte('home', 'vider_annuler'), role: 'cancel' },
+        { text: texte('home', 'vider_valider'), role: 'confirm', handler: () => clear_log() },
+      ],
+    });
+  }
+
   function clear_log(): void {
+    question = null;
     Logs.clear_alerte();
     toast('Alerte(s) supprimé(es) avec succè(s)');
     // The state is already shown: the entry runs again here.
@@ -282,6 +303,7 @@ export function createHome(services: Services, options: HomeOptions) {
     leave,
     charger_alerte,
     clear_log,
+    demander_vider,
     appel_simple,
     closePopover,
     afficher_couleur,

@@ -23,7 +23,7 @@ const FR_KEYS: [string, string[]][] = [
   ["appareil_edit", ["chargement_titre_page", "modif_nom", "param_sync_rf", "param_sync_alertes", "param_invite", "param_modules", "alertes_list", "alertes_list_0", "text_loader_search", "text_loader_sync_alert", "labo_popup_titre", "labo_popup_template", "labo_popup_btn", "labo_toast_success", "labo_toast_error", "demo_popup_titre", "demo_popup_template", "demo_popup_btn_annuler", "demo_popup_btn_valider", "firmware_finish", "firmware_error", "error_extinction", "succes_extinction", "sync_popup_titre", "sync_popup_template", "sync_popup_btn_annuler", "sync_popup_btn_valider", "rfmaj_popup_titre", "rfmaj_popup_template", "rfmaj_popup_btn_annuler", "rfmaj_popup_btn_valider", "sync_popup_alertes", "sync_popup_rf", "add_alerte_max", "supp_popup_titre", "supp_popup_template", "supp_popup_btn_annuler", "supp_popup_btn_valider", "stop_popup_titre", "stop_popup_template", "stop_popup_template_", "stop_popup_btn_annuler", "stop_popup_btn_valider", "synchro_aucun", "synchro_termine", "synchro_annule", "popup_mode_fake_titre", "popup_mode_fake_template", "popup_mode_fake_btn_desactiver", "popup_mode_fake_btn_activer", "popup_mode_fake_btn_annuler", "popup_mode_fake_msg_activation", "popup_mode_fake_msg_desactivation", "telechargement_son_fake_success", "telechargement_son_fake_erreur", "telechargement_son_fake_debut"]],
   ["appareil_sync", ["titre_page", "appareil_type", "appareil_nserie", "text", "text_alerte", "bt_search", "bt_connected", "annule_titre", "annule_template", "toast_doublon", "toast_error", "toast_invalid_code", "toast_appareil_introuvable", "toast_finish_edit", "toast_finish_edit2", "toast_finish_invite"]],
   ["help_video", ["titre_page", "toggle_lang_signe"]],
-  ["home", ["titre_page", "quitter", "list_alertes", "list_alertes_2"]],
+  ["home", ["titre_page", "quitter", "list_alertes", "list_alertes_2", "vider_titre", "vider_question", "vider_annuler", "vider_valider"]],
   ["menu", ["titre_page", "quitter", "list10alertes"]],
   ["parametres", ["titre_page", "select_lang_fr", "select_lang_de", "select_lang_en", "select_lang_es", "select_lang_it", "select_lang_pt", "titre_param_application", "toggle_lang_signe", "toggle_Service_client", "toggle_autorisation_donnees", "select_choix_lang", "toggle_admin", "titre_param_Outils", "toggle_Fake", "toggle_Keep_awake", "titre_param_Experts", "toggle_mode_developpeur", "btn_telechargement", "item_conf_usine", "modal_service_condition", "modal_service_client_titre", "modal_service_client_etat", "modal_service_btn_valider", "popup_reset_local_storage_title", "popup_reset_local_storage_template", "popup_background_validation_title", "popup_background_validation_template", "popup_Ibeacon_validation_title", "popup_Ibeacon_validation_template", "popup_admin_validation_title", "popup_admin_validation_subtitle", "popup_btn_annuler", "popup_btn_valider", "firmware_dl_toast_succes", "firmware_dl_toast_erreur", "nb_alertes"]],
   ["synchro_rf", ["titre_page", "soustitre", "statut", "type", "nserie"]],
@@ -38,7 +38,7 @@ const FR_KEYS: [string, string[]][] = [
   ["starter", ["init_bdd", "verif_version", "verif_perm", "init_service", "demarrage"]],
   ["bdd", ["error_init"]],
   // The app's own labels of controls, beside the texts of the screens.
-  ["libelles", ["retour", "menu", "onglets", "patienter", "annuler", "rafraichir", "accordee", "manquante", "fin_cgu", "sur_secteur", "details_de", "wifi", "ajouter_alerte", "ajouter_appareil", "mise_a_jour", "labo_lancer", "labo_envoyer", "alerte_en_cours", "envoi_termine", "recherche_appareil", "sans_ecran", "couleurs", "flash", "avec_son", "sans_son", "arreter_sync", "progression_sync", "appareil_synchronise", "annonce_alerte", "arret_general_en_cours"]],
+  ["libelles", ["retour", "menu", "onglets", "patienter", "annuler", "rafraichir", "accordee", "manquante", "fin_cgu", "sur_secteur", "details_de", "wifi", "ajouter_alerte", "ajouter_appareil", "mise_a_jour", "labo_lancer", "labo_envoyer", "alerte_en_cours", "envoi_termine", "recherche_appareil", "sans_ecran", "couleurs", "flash", "avec_son", "sans_son", "arreter_sync", "progression_sync", "appareil_synchronise", "annonce_alerte", "arret_general_en_cours", "partager", "envoi_en_cours", "wifi_info_ip", "wifi_configuration", "wifi_routeur", "wifi_cle", "wifi_securite", "wifi_valider", "chargement_configurations", "menu_plateforme", "bddsons_version", "bddsons_download", "bddsons_selectionner"]],
 ];
 // What the screens and services read; every one must come back non-empty from either chosen table.
 const READ_KEYS: [string, string[]][] = [
@@ -52,7 +52,7 @@ const READ_KEYS: [string, string[]][] = [
   ["appareil_edit", ["chargement_titre_page", "modif_nom", "param_invite", "param_modules", "alertes_list", "alertes_list_0", "text_loader_search", "demo_popup_titre", "demo_popup_template", "demo_popup_btn_annuler", "demo_popup_btn_valider", "firmware_finish", "firmware_error", "add_alerte_max", "supp_popup_titre", "supp_popup_template", "supp_popup_btn_annuler", "supp_popup_btn_valider", "synchro_annule"]],
   ["appareil_sync", ["titre_page", "appareil_type", "appareil_nserie", "text", "bt_search", "bt_connected", "annule_titre", "annule_template", "toast_doublon", "toast_error", "toast_invalid_code", "toast_appareil_introuvable"]],
   ["help_video", ["titre_page", "toggle_lang_signe"]],
-  ["home", ["titre_page", "list_alertes", "list_alertes_2"]],
+  ["home", ["titre_page", "list_alertes", "list_alertes_2", "vider_titre", "vider_question", "vider_annuler", "vider_valider"]],
   ["parametres", ["titre_page", "select_lang_fr", "select_lang_en", "titre_param_application", "toggle_lang_signe", "toggle_Service_client", "toggle_autorisation_donnees", "select_choix_lang", "toggle_admin", "titre_param_Outils", "titre_param_Experts", "toggle_mode_developpeur", "btn_telechargement", "item_conf_usine", "modal_service_condition", "modal_service_client_titre", "modal_service_client_etat", "modal_service_btn_valider", "popup_reset_local_storage_title", "popup_reset_local_storage_template", "popup_background_validation_title", "popup_background_validation_template", "popup_Ibeacon_validation_title", "popup_Ibeacon_validation_template", "popup_admin_validation_title", "popup_admin_validation_subtitle", "popup_btn_annuler", "popup_btn_valider", "firmware_dl_toast_succes", "firmware_dl_toast_erreur", "nb_alertes"]],
   ["logs", ["popup_maj_bdd_title", "popup_maj_bdd_template", "error_init"]],
   ["maj", ["popup_debugparse_template", "popup_labo_title", "popup_maj_application_title", "popup_maj_application_template_ios", "popup_maj_application_template_android", "popup_maj_application_btn_ok_IOS", "popup_maj_application_btn_annuler", "popup_maj_application_btn_valider"]],
@@ -62,7 +62,7 @@ const READ_KEYS: [string, string[]][] = [
   ["app", ["message_bluetooth", "message_localisation_etat", "message_localisation_param", "message_localisation_param_android", "message_camera", "message_notification", "popup_exit_app_template", "popup_exit_app_title", "popup_exit_app_btn_annuler", "popup_exit_app_btn_valider", "popup_exit_app_text_annuler"]],
   ["starter", ["init_bdd", "verif_version", "verif_perm", "init_service", "demarrage"]],
   ["bdd", ["error_init"]],
-  ["libelles", ["retour", "menu", "onglets", "patienter", "annuler", "rafraichir", "accordee", "manquante", "fin_cgu", "sur_secteur", "details_de", "wifi", "ajouter_alerte", "ajouter_appareil", "mise_a_jour", "labo_lancer", "labo_envoyer", "alerte_en_cours", "envoi_termine", "recherche_appareil", "sans_ecran", "couleurs", "flash", "avec_son", "sans_son", "arreter_sync", "progression_sync", "appareil_synchronise", "annonce_alerte", "arret_general_en_cours"]],
+  ["libelles", ["retour", "menu", "onglets", "patienter", "annuler", "rafraichir", "accordee", "manquante", "fin_cgu", "sur_secteur", "details_de", "wifi", "ajouter_alerte", "ajouter_appareil", "mise_a_jour", "labo_lancer", "labo_envoyer", "alerte_en_cours", "envoi_termine", "recherche_appareil", "sans_ecran", "couleurs", "flash", "avec_son", "sans_son", "arreter_sync", "progression_sync", "appareil_synchronise", "annonce_alerte", "arret_general_en_cours", "partager", "envoi_en_cours", "wifi_info_ip", "wifi_configuration", "wifi_routeur", "wifi_cle", "wifi_securite", "wifi_valider", "chargement_configurations", "menu_plateforme", "bddsons_version", "bddsons_download", "bddsons_selectionner"]],
 ];
 
 const ENGLISH_EXTRAS = ['action_appairer', 'action_desappairer', 'action_rf24moff'];
@@ -129,8 +129,8 @@ const englishKeys: [string, string[]][] = FR_KEYS.map(([group, keys]) => {
 
 describe('table inventory', () => {
   test.each([
-    ['French', TRANSLATE_FR_fr, FR_KEYS, { groups: 26, keys: 291 }],
-    ['English', TRANSLATE_EN_us, englishKeys, { groups: 26, keys: 294 }],
+    ['French', TRANSLATE_FR_fr, FR_KEYS, { groups: 26, keys: 308 }],
+    ['English', TRANSLATE_EN_us, englishKeys, { groups: 26, keys: 311 }],
     ['German', TRANSLATE_DE_de, EARLIER_KEYS, { groups: 16, keys: 202 }],
     ['Spanish', TRANSLATE_ES_es, EARLIER_KEYS, { groups: 16, keys: 202 }],
     ['Italian', TRANSLATE_IT_it, EARLIER_KEYS, { groups: 16, keys: 202 }],

@@ -197,7 +197,7 @@ describe('quoted texts', () => {
 const SAME_IN_BOTH = new Set([
   'Confirmation', 'Options', 'Important', 'Upgrade', 'Modules', 'Actions', 'Experts', 'Application', 'Background',
   'iBeacon', 'Fake', 'OK', 'Ok', 'type', 'Type', 'Menu', 'Synchronisation', 'Reset BDD ', 'VT', 'CV',
-  'N° série', 'Début importation de son', 'Wi-Fi', 'flash',
+  'N° série', 'Début importation de son', 'Wi-Fi', 'flash', 'Download',
 ]);
 
 describe('English table', () => {

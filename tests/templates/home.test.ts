@@ -13,7 +13,7 @@ function pairedDevice(h: Household, nserie: string, fields: Record<string, unkno
 }
 
 function home(h: Household, os: 'android' | 'ios' = 'android') {
-  const s = createHome(h.services, { kv: h.platform.kv, os });
+  const s = createHome(h.services, { kv: h.platform.kv, os, popup: (o) => h.ui.popup(o) });
   s.enter();
   return s;
 }
@@ -39,7 +39,7 @@ describe('alert history', () => {
     expect(historyRows([{ date: 'd', categorie: 2, valeur: line }]).map((r) => r.title)).toEqual(['Porte  entrée']);
   });
 
-  test('the screen reads the log file and the bin empties it; the quit button is off on iOS only', async () => {
+  test('the screen reads the log file and the bin empties it once confirmed; the quit button is off on iOS only', async () => {
     const h = await household([]);
     h.services.Logs.ecrire(2, 'BBHBA1,0,3,2,34,15,Sonnette');
     h.services.Logs.ecrire(2, 'BBHBA1,1,0,5,145,30,Four');
@@ -47,7 +47,13 @@ describe('alert history', () => {
     expect(s.view.liste_alerte.map((r) => r.title)).toEqual(['Four', 'Sonnette']);
     expect(s.view.nb_alertes_max).toBe('10');
     expect(s.view.btn_quitter).toBe(true);
-    s.clear_log();
+    // The bin asks first: cancelling keeps every entry.
+    s.demander_vider();
+    const ask = h.ui.popups.at(-1)!;
+    expect([ask.title, ask.text, ...ask.buttons.map((b) => b.text)]).toEqual(['Effacer l’historique', 'Effacer la liste des dernières alertes ? Elle ne pourra pas être retrouvée.', 'Annuler', 'Effacer']);
+    expect(ask.buttons[0].handler).toBeUndefined();
+    expect(h.services.Logs.read_categorie(2, false, 50)).toHaveLength(2);
+    ask.buttons[1].handler!();
     await until(() => h.ui.toasts.length > 0);
     expect(h.ui.toasts).toEqual(['Alerte(s) supprimé(es) avec succè(s)']);
     expect(s.view.liste_alerte).toEqual([]);
