@@ -435,11 +435,12 @@ test('a thousand rings over fifty devices: every ring with two seconds free of s
     if (own && !screen) longest = Math.max(longest, to - from);
   }
   const paged = rings.filter((r) => defOf(r).scene).length;
-  console.info(
+  // The figures stand in every run's output, past the console kept back for failures.
+  process.stdout.write(
     `delivery: ${reachedAll} of ${rings.length} rings reached the person (own alert in front with its vibration, notification within ${NOTICE_MS / 1000} s of the first beacon heard, page run and ended for the ${paged} that ask for one); ` +
       `${requiredReached} of ${required} rings with ${HEARD_MS / 1000} s or more free of screens' links; ` +
       `${underScreens} rung with less than that; ${underOwn} rung while a resynchronisation's link was open; ` +
-      `longest stretch without beacons caused by the app's own links: ${(longest / 1000).toFixed(2)} s`,
+      `longest stretch without beacons caused by the app's own links: ${(longest / 1000).toFixed(2)} s\n`,
   );
   expect(missed.slice(0, 5)).toEqual([]);
   expect(requiredReached).toBe(required);
