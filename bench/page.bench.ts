@@ -16,6 +16,8 @@ const SERIAL = 'BBHBA1';
 // Its trigger holds no colour of its own first: the rhythm starts with the white flash.
 const SLOT = 2;
 const STORED = 50;
+// Alerts over which the heap's growth is taken, after the timed ones.
+const HEAP_RUNS = Number(process.env.BENCH_HEAP_RUNS ?? 30);
 
 const visible = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
 
@@ -205,15 +207,6 @@ test('alert page on screen', async () => {
     await anchor.goto(router.url);
     await anchor.locator('.blank-list').waitFor({ state: 'attached' });
     await anchor.waitForTimeout(1000);
-    const appCdp = await context.newCDPSession(page);
-    const anchorCdp = await anchorContext.newCDPSession(anchor);
-    // A first alert and navigation outside the heap figures: code loaded, caches filled.
-    await navigationToFrame(anchor);
-    await anchorBack(anchor);
-    await alertToFrames(page, SLOT);
-    await stop(page, SLOT);
-    const heap0 = [await heapUsed(appCdp), await heapUsed(anchorCdp)];
-    const log0 = await logText(page);
     const toPage: number[] = [];
     const toColour: number[] = [];
     const navigation: number[] = [];
@@ -228,20 +221,33 @@ test('alert page on screen', async () => {
       toColour.push(r.colour);
       await stop(page, SLOT);
     }
+    // The heap over further alerts and navigations, the timed ones behind: code
+    // compiled and caches filled, what remains is what each one leaves.
+    const appCdp = await context.newCDPSession(page);
+    const anchorCdp = await anchorContext.newCDPSession(anchor);
+    await page.waitForTimeout(3000);
+    const heap0 = [await heapUsed(appCdp), await heapUsed(anchorCdp)];
+    const log0 = await logText(page);
+    for (let i = 0; i < HEAP_RUNS; i++) {
+      await navigationToFrame(anchor);
+      await anchorBack(anchor);
+      await alertToFrames(page, SLOT);
+      await stop(page, SLOT);
+    }
     // Past the waits of the last stop, so that its timers have run.
     await page.waitForTimeout(3000);
     const heap1 = [await heapUsed(appCdp), await heapUsed(anchorCdp)];
     const log1 = await logText(page);
     const ms = (x: number) => x.toFixed(1) + ' ms';
-    const perRun = (k: number) => (heap1[k] - heap0[k]) / RUNS;
+    const perRun = (k: number) => (heap1[k] - heap0[k]) / HEAP_RUNS;
     console.log(`\n${RUNS} alerts with ${STORED} stored devices, interleaved with the anchor, medians (maxima ${ms(Math.max(...toPage))}, ${ms(Math.max(...toColour))})`);
     console.log(HEADER);
     console.log(row("ranging round to the alert page's first frame", ms(median(toPage)), ms(median(navigation)), median(toPage) / median(navigation)));
     console.log(row("to its first frame in the alert's colour", ms(median(toColour)), ms(median(navigation)), median(toColour) / median(navigation)));
     console.log(row('the same, against the anchor and the 200 ms white', ms(median(toColour)), ms(median(navigation) + 200), median(toColour) / (median(navigation) + 200)));
     console.log(row('the frame floor, for comparison', ms(median(toPage)), ms(median(floor)), median(toPage) / median(floor)));
-    console.log(row('heap growth per alert, after a full collection', (perRun(0) / 1024).toFixed(2) + ' KB', (perRun(1) / 1024).toFixed(2) + ' KB', perRun(0) / perRun(1)));
-    console.log(`of which the log document (alert history and entries, kept by design up to its limits): ${((log1 - log0) / RUNS / 1024).toFixed(2)} KB of text per alert`);
+    console.log(row(`heap growth per alert over ${HEAP_RUNS} more, collected`, (perRun(0) / 1024).toFixed(2) + ' KB', (perRun(1) / 1024).toFixed(2) + ' KB', perRun(0) / perRun(1)));
+    console.log(`of which the log document (alert history and entries, kept by design up to its limits): ${((log1 - log0) / HEAP_RUNS / 1024).toFixed(2)} KB of text per alert`);
     console.log('anchor: an Ionic navigation without transition to a coloured page (the router anchor app, same build settings);');
     console.log('the floor: in the app, an event to the first frame of a full-screen element added at once');
     await context.close();
