@@ -17,7 +17,7 @@ export interface Served {
 }
 
 /** Serves a built folder of bench/.out/ on a free loopback port. */
-export async function serve(name: 'app' | 'blank' | 'blank-all'): Promise<Served> {
+export async function serve(name: 'app' | 'blank' | 'blank-all' | 'router'): Promise<Served> {
   const dir = join(OUT, name);
   if (!existsSync(join(dir, 'index.html'))) throw new Error(`${dir} is not built: run npm run bench:build first`);
   const server: PreviewServer = await preview({

@@ -1,10 +1,10 @@
-// Cold start to the device list in Chromium, against the blank app's cold
-// start to its list, with no stored device and with 50. Runs interleave the
-// four cases; each run is a new page with the HTTP cache off, over a profile
-// that keeps its stored data. The database's close wait during start-up is
-// taken out of the app's figure.
+// Cold start to the device list in Chromium, against an Ionic app with a
+// router started the same way, with no stored device and with 50. Each run is
+// a new browser context (a fresh profile: no cache, no warm renderer) seeded
+// with the stored data of a prepared one; runs interleave the cases. The
+// database's close wait during start-up is taken out of the app's figure.
 import { test } from 'vitest';
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { structureAppareil } from '../src/services/appareils/record';
 import { structure_Alerte } from '../src/services/alertes/record';
 import { HEADER, PHONE, RUNS, gzipBytes, kb, launch, median, row, serve, type Served } from './browser';
@@ -69,19 +69,40 @@ function probe(target: Target): void {
   });
 }
 
-async function coldRun(context: BrowserContext, served: Served, path: string): Promise<Run> {
+type Stored = Awaited<ReturnType<BrowserContext['storageState']>>;
+
+/** A fresh profile seeded with the stored data given. */
+async function freshContext(browser: Browser, stored: Stored | undefined, target: Target): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...PHONE, locale: 'fr-FR', storageState: stored });
+  await context.addInitScript(probe, target);
+  return context;
+}
+
+async function coldRun(browser: Browser, stored: Stored, served: Served, path: string, target: Target): Promise<Run> {
+  const context = await freshContext(browser, stored, target);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await page.goto(served.url.replace(/\/$/, '') + path);
   const r = await page.evaluate(() => (window as unknown as { __bench: Promise<{ shown: number; waits: Array<[number, number]>; js: string[] }> }).__bench);
-  await page.close();
+  await context.close();
   const script = [...new Set(r.js)].filter((p) => p.startsWith('/assets/'));
   return {
     shown: r.shown,
     closeWait: r.waits.reduce((n, [a, b]) => n + (b - a), 0),
     js: script.reduce((n, p) => n + gzipBytes(served.dir, p.slice(1)), 0),
   };
+}
+
+/** The stored data an anchor app keeps after a first start that filled its rows. */
+async function prepareAnchor(browser: Browser, served: Served, rows: number, target: Target): Promise<Stored> {
+  const context = await freshContext(browser, undefined, target);
+  const page = await context.newPage();
+  await page.goto(served.url.replace(/\/$/, '') + '/?rows=' + rows);
+  await page.evaluate(() => (window as unknown as { __bench: Promise<unknown> }).__bench);
+  const stored = await context.storageState({ indexedDB: true });
+  await context.close();
+  return stored;
 }
 
 function manyDevices() {
@@ -104,7 +125,8 @@ function manyDevices() {
 }
 
 /** A phone that has accepted the terms and saved its store, with the devices given. */
-async function prepareApp(context: BrowserContext, served: Served, many: boolean): Promise<void> {
+async function prepareApp(browser: Browser, served: Served, many: boolean, target: Target): Promise<Stored> {
+  const context = await freshContext(browser, undefined, target);
   const page: Page = await context.newPage();
   await page.goto(served.url);
   await page.waitForURL(/#\/app\/appareils$/, { timeout: 30000 });
@@ -126,50 +148,46 @@ async function prepareApp(context: BrowserContext, served: Served, many: boolean
   await page.evaluate(() => (location.hash = '#/app/appareils'));
   await page.waitForURL(/#\/app\/appareils$/);
   await page.waitForTimeout(2500);
-  await page.close();
+  const stored = await context.storageState({ indexedDB: true });
+  await context.close();
+  return stored;
 }
 
 test('cold start to the list', async () => {
   const browser = await launch();
   const app = await serve('app');
+  const anchor = await serve('router');
   const blank = await serve('blank');
   try {
     const appTarget = (count: number): Target => ({ list: 'ul.vt-cartes', item: 'li.vt-carte', count });
-    const blankTarget = (count: number): Target => ({ list: '.blank-list', item: '.blank-item', count });
+    const anchorTarget = (count: number): Target => ({ list: '.blank-list', item: '.blank-item', count });
     const cases = [
-      { name: 'blank, empty', served: blank, path: '/?rows=0', target: blankTarget(0) },
-      { name: 'app, no device', served: app, path: '/', target: appTarget(0) },
-      { name: 'blank, 50 rows', served: blank, path: '/?rows=50', target: blankTarget(MANY) },
-      { name: 'app, 50 devices', served: app, path: '/', target: appTarget(MANY) },
+      { served: anchor, path: '/', target: anchorTarget(0), stored: await prepareAnchor(browser, anchor, 0, anchorTarget(0)) },
+      { served: app, path: '/', target: appTarget(0), stored: await prepareApp(browser, app, false, appTarget(0)) },
+      { served: anchor, path: '/', target: anchorTarget(MANY), stored: await prepareAnchor(browser, anchor, MANY, anchorTarget(MANY)) },
+      { served: app, path: '/', target: appTarget(MANY), stored: await prepareApp(browser, app, true, appTarget(MANY)) },
+      { served: blank, path: '/', target: anchorTarget(0), stored: await prepareAnchor(browser, blank, 0, anchorTarget(0)) },
+      { served: blank, path: '/', target: anchorTarget(MANY), stored: await prepareAnchor(browser, blank, MANY, anchorTarget(MANY)) },
     ];
-    const contexts = await Promise.all(
-      cases.map(async (c) => {
-        const context = await browser.newContext({ ...PHONE, locale: 'fr-FR' });
-        await context.addInitScript(probe, c.target);
-        return context;
-      }),
-    );
-    await prepareApp(contexts[1], app, false);
-    await prepareApp(contexts[3], app, true);
-    // One load each to fill the blank app's database.
-    await coldRun(contexts[0], blank, cases[0].path);
-    await coldRun(contexts[2], blank, cases[2].path);
     const runs: Run[][] = cases.map(() => []);
-    for (let i = 0; i < RUNS; i++) for (const [k, c] of cases.entries()) runs[k].push(await coldRun(contexts[k], c.served, c.path));
+    for (let i = 0; i < RUNS; i++) for (const [k, c] of cases.entries()) runs[k].push(await coldRun(browser, c.stored, c.served, c.path, c.target));
     const start = (k: number) => median(runs[k].map((r) => r.shown - r.closeWait));
     const js = (k: number) => median(runs[k].map((r) => r.js));
     const ms = (x: number) => x.toFixed(0) + ' ms';
-    console.log(`\n${RUNS} interleaved cold starts of each case, medians`);
+    console.log(`\n${RUNS} interleaved cold starts of each case from a fresh profile, medians`);
     console.log(HEADER);
     console.log(row('cold start to the device list, no device', ms(start(1)), ms(start(0)), start(1) / start(0)));
     console.log(row('cold start to the device list, 50 devices', ms(start(3)), ms(start(2)), start(3) / start(2)));
     console.log(row('JS fetched before the list shows, gzip', kb(js(1)), kb(js(0)), js(1) / js(0)));
+    console.log(row('the same, against the blank app, no device', ms(start(1)), ms(start(4)), start(1) / start(4)));
+    console.log(row('the same, against the blank app, 50 devices', ms(start(3)), ms(start(5)), start(3) / start(5)));
     console.log(`close wait taken out of the app's figures: median ${ms(median(runs[1].map((r) => r.closeWait)))} (no device), ${ms(median(runs[3].map((r) => r.closeWait)))} (50 devices)`);
-    console.log('anchor: the blank Ionic + Vue + sql.js app, from navigation to the first frame of its list');
-    await Promise.all(contexts.map((c) => c.close()));
+    console.log('anchor: an Ionic + Vue + vue-router + sql.js app with an ion-router-outlet and one page, from navigation to the first frame of its list;');
+    console.log('the blank app: the same without a router');
   } finally {
     await browser.close();
     await app.close();
+    await anchor.close();
     await blank.close();
   }
 });

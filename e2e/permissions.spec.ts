@@ -52,8 +52,8 @@ test('Bluetooth off at launch: start-up waits at the permission row, a refresh f
   await expect(row('etat_verif_permission')).toHaveAttribute('data-done', 'false');
   // Done rows show their check mark, the waiting row its spinner, the later rows nothing.
   for (const step of ['etat_donnees', 'etat_verif_version']) await expect(row(step).getByLabel('terminé')).toBeVisible();
-  await expect(row('etat_verif_permission').locator('ion-spinner')).toBeVisible();
-  for (const step of ['etat_init_service', 'etat_demarrage']) await expect(row(step).locator('ion-spinner, ion-icon')).toHaveCount(0);
+  await expect(row('etat_verif_permission').locator('.vt-step-spinner')).toBeVisible();
+  for (const step of ['etat_init_service', 'etat_demarrage']) await expect(row(step).locator('.vt-step-spinner, .vt-step-done')).toHaveCount(0);
   await refresh(page).click();
   await page.waitForTimeout(1500);
   await expect(dialog(page)).toBeVisible();

@@ -3,9 +3,10 @@
 import type { BuildEnvironmentOptions, PluginOption } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { ionicSplit } from './ionic_split.js';
+import { iconSplit } from './icon_split.js';
 
 export function buildPlugins(): PluginOption[] {
-  return [vue(), ionicSplit()];
+  return [vue(), ionicSplit(), iconSplit()];
 }
 
 export function buildSettings(options: { dropUnusedIonic?: boolean } = {}): BuildEnvironmentOptions {

@@ -20,11 +20,13 @@ export function createFrame(kv: KeyValueStore): Frame {
     help_video_affiche: false,
     help_video_list: [],
     beforeChange(state: string) {
-      frame.help_video_affiche = false;
+      // Every screen still in the stack draws from these: each is replaced only
+      // when its value changed, so that those screens are not drawn again.
       const stored = readParametres(kv);
-      frame.parametres = stored && structuredClone(stored);
-      frame.help_video_list = helpVideosFor(kv, state);
-      frame.help_video_affiche = frame.help_video_list.length > 0;
+      if (JSON.stringify(stored) !== JSON.stringify(frame.parametres)) frame.parametres = stored && structuredClone(stored);
+      const list = helpVideosFor(kv, state);
+      if (JSON.stringify(list) !== JSON.stringify(frame.help_video_list)) frame.help_video_list = list;
+      if (frame.help_video_affiche !== list.length > 0) frame.help_video_affiche = list.length > 0;
     },
   });
   return frame;

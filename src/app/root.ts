@@ -4,7 +4,7 @@
 import { reactive } from 'vue';
 import type { ServiceContext } from './services';
 import { TRANSLATE_EN_us, TRANSLATE_FR_fr, type TextTable } from '../lang';
-import { readParametres, struc_parametre, writeParametres, type Parametres } from './parametres';
+import { PARAMETRES_KEY, readParametres, struc_parametre, writeParametres, type Parametres } from './parametres';
 import { createPermissions, type PermissionsGranted } from './starter/permissions';
 import { createStartup, type BackgroundSlots, type Startup } from './starter/sequence';
 import { serviceSteps } from './starter/service_steps';
@@ -58,8 +58,21 @@ export function createRoot(ctx: ServiceContext): Root {
 
   const phoneLangue = (): string => (platform.device.language() === 'en-US' ? 'EN_us' : 'FR_fr');
 
-  // The stored choice holds; the phone's language chooses only when there is none.
+  // Every text binding asks for the table: the settings are read again only
+  // when their stored text changed.
+  let lastTable: { text: string; table: TextTable } | null = null;
+
   function Traduction(): TextTable {
+    const text = kv.getItem(PARAMETRES_KEY);
+    if (lastTable && text !== null && text === lastTable.text) return lastTable.table;
+    const table = activeTable();
+    const now = kv.getItem(PARAMETRES_KEY);
+    lastTable = now === null ? null : { text: now, table };
+    return table;
+  }
+
+  // The stored choice holds; the phone's language chooses only when there is none.
+  function activeTable(): TextTable {
     const stored = readParametres(kv);
     const langue = stored?.langue;
     if (typeof langue === 'string' && Object.hasOwn(APP_TABLES, langue)) return APP_TABLES[langue];

@@ -44,7 +44,14 @@ export function rowStatements(kv: KeyValueStore, tables: Table[]): SqlStatement[
 
 /** A record made of the listed columns of a row; other columns stay behind. */
 export function recordOf(table: Table, row: SqlRow): Rec {
-  return Object.fromEntries(table.columns.map((c) => [c.name, fromColumn(c, row[c.name])]));
+  // A start-up restores thousands of rows: no array per row.
+  const out: Rec = {};
+  for (const c of table.columns) {
+    const v = row[c.name];
+    // Numbers, and texts of columns that hold no list, come back as stored.
+    out[c.name] = v !== undefined && c.type !== 'BOOLEAN' && !(c.json && typeof v === 'string') ? v : fromColumn(c, v);
+  }
+  return out;
 }
 
 /** The value a table gives back to its key. A record table without a row gives its defaults. */
