@@ -1,23 +1,7 @@
 // Build configuration values, read once. Defaults are the system's own values.
-export interface AppConfig {
-  /** Base address of the maker's server, ending with "/". */
-  serverBase: string;
-  /** The app's store identifier, used for the app-update offer. */
-  storeId: string;
-  /** The app's name on the settings screen's version line. */
-  appName: string;
-  /** The expert password is kept only as hex SHA-256 of this salt followed by the password. */
-  expertPasswordSalt: string;
-  expertPasswordHash: string;
-  defaultNetworkPassword: string;
-  /** Operator of the terms of use. */
-  operatorName: string;
-  operatorAddress: string;
-  operatorContact: string;
-  /** Embedding addresses of the two help videos of the device list. */
-  helpVideoDemo: string;
-  helpVideoDemoLsf: string;
-}
+import type { AppConfig } from '../services/config';
+
+export type { AppConfig };
 
 const env: Record<string, string | undefined> =
   (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};

@@ -2,15 +2,11 @@
 // to that service's own handler, and the phone answers its own words. It
 // always answers with a reply record and never fails.
 import type { ServiceContext } from './services';
+import type { DebugParse } from '../services/context';
 import { imagePath } from '../services/appareils/config_image';
 import { isRecord, verif_nserie } from '../services/appareils/record';
 
-export interface RemoteCommandReply {
-  status: 'SUCCESS' | 'ERROR';
-  data: unknown;
-}
-
-export type DebugParse = (requete?: string | null) => Promise<RemoteCommandReply>;
+export type { DebugParse, RemoteCommandReply } from '../services/context';
 
 type Handler = (rest: string) => PromiseLike<unknown>;
 

@@ -1,8 +1,10 @@
 // The composition root: every service is built once, on first use, over one
 // platform. Services reach each other through this graph, which breaks cycles.
 import type { Platform } from '../platform/types';
+import type { ServiceContext, ServiceGraph } from '../services/context';
+import type { UiPort } from '../services/ui_port';
 import { loadConfig, type AppConfig } from './config';
-import { createRecordedUi, type UiPort } from './ui';
+import { createRecordedUi } from './ui';
 import { createRoot, type Root } from './root';
 import { createOutils } from '../services/outils';
 import { createBackground } from '../services/background';
@@ -17,27 +19,11 @@ import { createRestCRM } from '../services/restcrm';
 import { createMiseAJour } from '../services/maj';
 import { createReseauInterne } from '../services/reseau_interne';
 
-export interface Services {
-  Outils: ReturnType<typeof createOutils>;
-  Background: ReturnType<typeof createBackground>;
-  KeepAwake: ReturnType<typeof createKeepAwake>;
-  Audio: ReturnType<typeof createAudio>;
-  Bluetooth40: ReturnType<typeof createBluetooth40>;
-  Appareils: ReturnType<typeof createAppareils>;
-  Alertes: ReturnType<typeof createAlertes>;
-  BDD: ReturnType<typeof createBDD>;
-  Logs: ReturnType<typeof createLogs>;
-  RestCRM_service: ReturnType<typeof createRestCRM>;
-  MiseAJour: ReturnType<typeof createMiseAJour>;
-  Reseau_interne: ReturnType<typeof createReseauInterne>;
-  root: Root;
-}
+export type { ServiceContext };
 
-export interface ServiceContext {
-  platform: Platform;
-  config: AppConfig;
-  ui: UiPort;
-  services: Services;
+/** The service graph as the app frame sees it: its root is the whole one. */
+export interface Services extends ServiceGraph {
+  root: Root;
 }
 
 export interface ServicesOptions {

@@ -1,7 +1,7 @@
 // The terms of use name their operator through placeholders, because the tables are
 // constant and the operator's details are build values. The page fills them in before
 // inserting the text as markup, so the values are escaped.
-import type { AppConfig } from '../app/config';
+import type { AppConfig } from '../services/config';
 
 export type OperatorDetails = Pick<AppConfig, 'operatorName' | 'operatorAddress' | 'operatorContact' | 'serverBase'>;
 

@@ -1,7 +1,7 @@
 // Background mode: keeps the beacon watch running while the app is behind
 // other apps, with a permanent notification, and tells the app when it goes
 // to the background and when it comes back.
-import type { ServiceContext } from '../app/services';
+import type { ServiceContext } from './context';
 import type { BackgroundNoticeSettings } from '../platform/types';
 import { createDeferred, type Progressive } from './deferred';
 import type { CommandResult } from './outils';

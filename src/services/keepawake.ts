@@ -1,7 +1,7 @@
 // Keeps the phone's screen on or lets it sleep. Long work (a firmware
 // transfer, a pairing, a group of remote commands) forces it on and calls
 // `off` at its end, which goes back to the user's own setting.
-import type { ServiceContext } from '../app/services';
+import type { ServiceContext } from './context';
 import { createDeferred, type Progressive } from './deferred';
 import type { CommandResult } from './outils';
 import { settingOn } from './outils/settings';

@@ -1,6 +1,6 @@
 // The app's log: categorised, dated entries and an alert history, held as one
 // document and written whole to one JSON file per app version.
-import type { ServiceContext } from '../app/services';
+import type { ServiceContext } from './context';
 import { createDeferred, type Progressive } from './deferred';
 
 export const MAX_DONNEES = 1000;

@@ -1,6 +1,6 @@
 // The internal long-range radio networks that newly paired devices join,
 // kept as one list under the key `reseaux`.
-import type { ServiceContext } from '../app/services';
+import type { ServiceContext } from './context';
 
 const KEY = 'reseaux';
 

@@ -1,7 +1,7 @@
 // Binds the start-up steps to the services through the composition root.
 // An operation is looked up at each call, so a service that does not offer it
 // yet is skipped and one that does is called as soon as it exists.
-import type { Services } from '../services';
+import type { ServiceGraph } from '../../services/context';
 import type { StartupSteps } from './sequence';
 
 type Operation = (...args: unknown[]) => unknown;
@@ -21,7 +21,7 @@ function callSync(service: unknown, name: string, args: unknown[] = []): void {
   operation(service, name)?.(...args);
 }
 
-export function serviceSteps(services: Services): StartupSteps {
+export function serviceSteps(services: ServiceGraph): StartupSteps {
   return {
     bddInit: () => callAsync(services.BDD, 'init'),
     logsInit: () => callAsync(services.Logs, 'init'),

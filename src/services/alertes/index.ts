@@ -1,5 +1,5 @@
 // The alert store service: its records, colour table, presets and remote word.
-import type { ServiceContext } from '../../app/services';
+import type { ServiceContext } from '../context';
 import { createAlertStore } from './store';
 import { createAlertesDebugParse } from './debug_parse';
 import { verif_titre } from './record';

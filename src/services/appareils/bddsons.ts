@@ -2,7 +2,7 @@
 // listen for, its sound files in "Veltrino/bddsons/" and the stored list.
 import type { Core } from './core';
 import { isRecord } from './record';
-import { readParametres, writeParametres } from '../../app/parametres';
+import { readParametres, writeParametres } from '../parametres';
 import type { DownloadItem } from '../outils';
 
 export interface SoundBaseEntry {

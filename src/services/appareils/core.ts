@@ -1,7 +1,7 @@
 // What the concerns of the device service share: the context, the ports of
 // the services they call, the settings reader and the operations they call
 // across concerns (filled in by index.ts once every concern is built).
-import type { ServiceContext } from '../../app/services';
+import type { ServiceContext } from '../context';
 import type { Progressive } from '../deferred';
 import type { Alertes } from '../alertes';
 import type { Appareil } from './record';

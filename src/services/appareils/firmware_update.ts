@@ -3,7 +3,7 @@
 // installs it itself.
 import { reactive } from 'vue';
 import { createDeferred, type Progressive } from '../deferred';
-import type { PopupHandle } from '../../app/ui';
+import type { PopupHandle } from '../ui_port';
 import type { Core, LinkStatus } from './core';
 import { firmware_parse } from './firmware';
 import { isRecord, sansLabo, type Appareil } from './record';

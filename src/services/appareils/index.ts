@@ -1,6 +1,6 @@
 // The device service: its table of operations, built from one table per
 // concern. Later concerns add their own table to the spread below.
-import type { ServiceContext } from '../../app/services';
+import type { ServiceContext } from '../context';
 import { createCore } from './core';
 import { createRegistry } from './registry';
 import { createExchange } from './exchange';

@@ -1,6 +1,6 @@
 // The sound service: playback of sound files, the level meter, the
 // microphone probe, the recorder and the "AUDIO?" remote words.
-import type { ServiceContext } from '../../app/services';
+import type { ServiceContext } from '../context';
 import type { FileEntry } from '../../platform/types';
 import { createDeferred, type Progressive } from '../deferred';
 import type { CommandResult } from '../outils';

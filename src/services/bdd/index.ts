@@ -1,7 +1,7 @@
 // BDD: the durable SQL copy of seven keys of the key-value store. The
 // database is the source of truth at start (init restores it over the store)
 // and a lagging copy while the app runs (injectionSQLite rewrites it whole).
-import type { ServiceContext } from '../../app/services';
+import type { ServiceContext } from '../context';
 import type { SqlDatabase } from '../../platform/types';
 import { DB_NAME, SCHEMA_VERSION, tableList, type Table } from './tables';
 import { addColumn, createTable, selectAll, tableBuild, tableInfo } from './statements';

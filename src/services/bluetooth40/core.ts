@@ -1,7 +1,7 @@
 // State shared by the link, the send path and the beacon side: the link
 // state, the two supervision hooks, the four result slots and the dialogs.
-import type { ServiceContext } from '../../app/services';
-import type { PopupHandle } from '../../app/ui';
+import type { ServiceContext } from '../context';
+import type { PopupHandle } from '../ui_port';
 import type { Deferred } from '../deferred';
 
 export const HM10_SERVICE = 'ffe0';

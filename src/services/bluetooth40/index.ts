@@ -1,6 +1,6 @@
 // Bluetooth40: the one link to a device's serial characteristic, its
 // command exchange and the beacon watch over every stored device.
-import type { ServiceContext } from '../../app/services';
+import type { ServiceContext } from '../context';
 import { createCore } from './core';
 import { createSendPath } from './send';
 import { createBeaconSide } from './beacons';

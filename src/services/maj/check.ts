@@ -1,6 +1,6 @@
 // The update check: once a minute, while no link is open, the server tells
 // the latest app and firmware versions and brings the remote command groups.
-import type { ServiceContext } from '../../app/services';
+import type { ServiceContext } from '../context';
 import { createDeferred, type Progressive } from '../deferred';
 import { readSettings } from '../outils/settings';
 import { asText } from './text';

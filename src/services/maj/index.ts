@@ -1,6 +1,6 @@
 // The update service: the periodic update check and the remote command
 // runner that its replies feed.
-import type { ServiceContext } from '../../app/services';
+import type { ServiceContext } from '../context';
 import type { Progressive } from '../deferred';
 import type { CommandResult } from '../outils';
 import { createUpdateCheck, type MiseAJourRecord } from './check';

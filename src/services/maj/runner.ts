@@ -1,8 +1,7 @@
 // The remote command runner: the groups that customer service queued for a
 // device (with the user's consent and a claim on the server) or for this
 // phone, each command through the app-wide dispatcher, each result reported.
-import type { ServiceContext } from '../../app/services';
-import type { RemoteCommandReply } from '../../app/debug_parse';
+import type { RemoteCommandReply, ServiceContext } from '../context';
 import { dpOkRequest } from '../restcrm/reports';
 import type { RequestRecord } from '../restcrm';
 import { labList, updateLab } from './lab_records';

@@ -1,7 +1,7 @@
 // The customer-service pop-up ("MAJ?POPUP="): a title, a message and the
 // progress of the running group. One at a time; the runner closes it at the
 // end of every run.
-import type { PopupButton, PopupHandle, UiPort } from '../../app/ui';
+import type { PopupButton, PopupHandle, UiPort } from '../ui_port';
 import type { AppFacility } from '../../platform/types';
 import { createDeferred, type Progressive } from '../deferred';
 import type { CommandResult } from '../outils';

@@ -2,7 +2,7 @@
 // callbacks and the two store keys that record the answer. The device list
 // asks for the app's own terms; this one serves other texts.
 import type { KeyValueStore } from '../../platform/types';
-import type { PopupHandle, PopupOptions, UiPort } from '../../app/ui';
+import type { PopupHandle, PopupOptions, UiPort } from '../ui_port';
 import { safeMarkup } from './markup';
 import { settingOn } from './settings';
 

@@ -1,8 +1,8 @@
 // The shared tools service: toasts, gated console logging, pop-ups, number
 // conversions, slider stepping, the file store and downloads, the network
 // test, the screen helpers and the "OUTILS?" remote words.
-import type { ServiceContext } from '../../app/services';
-import type { PopupHandle } from '../../app/ui';
+import type { ServiceContext } from '../context';
+import type { PopupHandle } from '../ui_port';
 import { createCgu } from './cgu';
 import * as conversions from './conversions';
 import { createFileOps } from './files';

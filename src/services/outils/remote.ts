@@ -1,6 +1,6 @@
 // The remote-diagnosis words after "OUTILS?": a message pop-up from customer
 // service, closing it, and a plain wait.
-import type { PopupHandle, UiPort } from '../../app/ui';
+import type { PopupHandle, UiPort } from '../ui_port';
 import { createDeferred, type Progressive } from '../deferred';
 import { safeMarkup } from './markup';
 

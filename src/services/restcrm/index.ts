@@ -1,6 +1,6 @@
 // The app's only client of the maker's server: one form POST to "action.php"
 // and one JSON reply per request, with the phone's login held in memory.
-import type { ServiceContext } from '../../app/services';
+import type { ServiceContext } from '../context';
 import type { HttpReply } from '../../platform/types';
 import { createDeferred, type Progressive } from '../deferred';
 import { formEncode } from './form';
