@@ -170,7 +170,12 @@ class Walk {
     // A dialog that closes on its own is checked as it shows.
     if (wait) await settle(page);
     const add = (kind: Finding['kind'], detail: string) => this.findings.push({ screen, lang: this.lang, kind, detail });
-    const axe = await new AxeBuilder({ page }).analyze();
+    let axe = await new AxeBuilder({ page }).analyze();
+    // An overlay that began to fade in after the screen settled reads as low contrast: look again once it has.
+    if (axe.violations.some((v) => v.id === 'color-contrast')) {
+      await settle(page);
+      axe = await new AxeBuilder({ page }).analyze();
+    }
     for (const v of axe.violations) {
       // Serious and critical faults, and a page of the history read as a second banner or main.
       const fails = v.impact === 'serious' || v.impact === 'critical' || LANDMARKS.includes(v.id);

@@ -127,7 +127,7 @@ test("in expert mode, alert edit opened from device edit and left by the side me
     })
     .toBe(1);
   await menu.click();
-  const home = page.locator('ion-menu ion-item').filter({ hasText: /^Home$/ });
+  const home = page.locator('ion-menu ion-item').filter({ hasText: /^Accueil$/ });
   await shows(page, home);
   await home.click();
   await expect(page).toHaveURL(/#\/app\/home$/);
