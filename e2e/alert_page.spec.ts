@@ -65,6 +65,8 @@ test('a raised alert flashes its colour, is announced and stops on a tap; the ne
   await expect(alertPage.getByRole('alert')).toHaveText('Alerte : Entrée, Sonnette');
   await expect(alertPage.getByRole('button', { name: 'Arreter sur le telephone' })).toBeVisible();
   await expect(alertPage.getByRole('button', { name: 'Arrêter sur tout le systeme' })).toBeVisible();
+  // The app under the page takes no focus or tap while it shows.
+  await expect(page.locator('ion-app')).toHaveAttribute('inert', '');
 
   // Both phases show: the white flash and the alert's blue, each with its own text colour.
   const seen = new Map<string, { fond: string; texte: string }>();
@@ -89,6 +91,7 @@ test('a raised alert flashes its colour, is announced and stops on a tap; the ne
   await alertPage.click({ position: { x: 180, y: 330 } });
   await page.waitForURL(/#\/app\/appareils$/);
   await expect(visible(page, '[data-test="alerte-page"]')).toHaveCount(0);
+  await expect(page.locator('ion-app')).not.toHaveAttribute('inert');
   // The vibration cycle stopped with the page.
   const before = await page.evaluate(() => (window as unknown as { simulator: Sim }).simulator.vibrations.length);
   await page.clock.runFor(3000);
