@@ -37,6 +37,43 @@ const FRENCH = [
   /\bdernières\b/,
   /\bAucune alerte\b/,
 ];
+/** The module screens' own French labels, seen there on the English phone before their tables held them. */
+const MODULE_FRENCH = [
+  /\bAcc[ée]l[ée]rom[èe]tre\b/,
+  /\bSeuil\b/,
+  /\bTension\b/,
+  /\bPourcentage\b/,
+  /\bEn charge\b/,
+  /\bAlimentation\b/,
+  /\bListe des Alertes\b/,
+  /\bAjouter\b/,
+  /\bModifier\b/,
+  /\bD[ée]clencheur\b/,
+  /\bNumero de serie\b/,
+  /\bChoisir\b/,
+  /\bCommande\b/,
+  /\bReconnaissance\b/,
+  /\bR[ée]ponse rapide\b/,
+  /\bapprentissages\b/,
+  /\bNb de sons\b/,
+  /\bActiver timeout\b/,
+  /\bFonctionalit[ée]s\b/,
+  /\bEtalonnage\b/,
+  /\bMode Vitrine\b/,
+  /\bCouleur\b/,
+  /\bRenommer\b/,
+  /\bFiltre\b/,
+  /\bJournal\b/,
+  /\bMot de passe\b/,
+  /\bId Groupe\b/,
+  /\bPhoto Cellule\b/,
+  /\bALERTER QUE\b/,
+  /\bDuree\b/,
+  /\bNombre de Flash\b/,
+  /\bNiveau Recon\b/,
+  /\bMise à jour\b/,
+  /\bVoulez-vous\b/,
+];
 /** Kept French on purpose, by screen: the alert screens' own texts, the home's step labels, the stored names. */
 const KEPT = {
   terms: FRENCH,
@@ -45,9 +82,11 @@ const KEPT = {
   wifi: [/\bRetour\b|\bRETOUR\b/],
   soundBase: [/\bRetour\b|\bRETOUR\b/],
   variables: [/\bAppareils\b/, /\bParam[eè]tres\b/],
-  // The voice-recognition screen's own labels are not in its module table yet.
-  easyvrm: [/\bSupprimer\b/],
+  // The power screen's title is the module's name as the catalogue gives it, French on every phone.
+  alim: [/\bAlimentation\b/],
 };
+
+const MODULE_TERMS = [...FRENCH, ...MODULE_FRENCH];
 
 const LANDMARKS = ['landmark-no-duplicate-banner', 'landmark-no-duplicate-main', 'landmark-unique'];
 
@@ -165,7 +204,7 @@ class Walk {
   ) {}
 
   /** Checks what shows now; `keptFrench` are patterns the screen may show in French on purpose. */
-  async check(screen: string, keptFrench: RegExp[] = [], { wait = true } = {}): Promise<void> {
+  async check(screen: string, keptFrench: RegExp[] = [], { wait = true, terms = FRENCH } = {}): Promise<void> {
     const page = this.page;
     // A dialog that closes on its own is checked as it shows.
     if (wait) await settle(page);
@@ -186,7 +225,7 @@ class Walk {
     const text = await shownText(page);
     this.texts[screen] = text;
     if (this.lang === 'en') {
-      for (const word of FRENCH) {
+      for (const word of terms) {
         if (keptFrench.some((k) => k.source === word.source)) continue;
         const m = word.exec(text);
         if (m) add('french', `${m[0]} in "…${text.slice(Math.max(0, m.index - 40), m.index + 40)}…"`);
@@ -329,7 +368,14 @@ for (const lang of ['fr', 'en'] as const) {
         await push(page, 'app.param_' + word, { id: SERIAL, version });
         await shows(page, front(page, '[data-test="module-retour"]').last());
         await waitsPass(page, 1500);
-        await walk.check(`module-${word}-${version}`, word === 'EASYVRM' ? KEPT.easyvrm : []);
+        await walk.check(`module-${word}-${version}`, word === 'ALIM' ? KEPT.alim : [], { terms: MODULE_TERMS });
+        if (word === 'ACCEL') {
+          // A pending change: the back control asks first.
+          await front(page, '[data-test="seuil-plus"]').click();
+          await front(page, '[data-test="module-retour"]').last().click();
+          await shows(page, page.locator('ion-alert').filter({ visible: true }));
+          await walk.check('module-ACCEL-confirm', [], { terms: MODULE_TERMS });
+        }
         await leaveModule(page);
       }
       // Back on the alert list.

@@ -1,5 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { TRANSLATE_EN_us } from '../src/lang';
+import LED_EN from '../src/modules/LED/v_x/translate_EN_us';
 import { acceptTerms } from './terms';
 import { pairFromCamera } from './household';
 
@@ -23,7 +24,7 @@ test('a module screen opens from the folder of its version; one without a folder
   await pairFromCamera(page, 'BBHBA1', 'Veltrino');
   await page.evaluate(() => (location.hash = '#/app/param_LED/id=BBHBA1&version=1.8'));
   // The case LED page of every version with the behaviour of firmware LED 1.8.
-  const led18 = page.locator('ion-item-divider').filter({ hasText: 'Fonctionalités LED', visible: true });
+  const led18 = page.locator('ion-item-divider').filter({ hasText: LED_EN.TRANSLATE_VELTRINO_v_x_EN_us.ecran.fonctionalites_led, visible: true });
   await expect(visibleTitle(page, 'Veltrino / BBHBA1')).toBeVisible();
   await expect(led18).toBeVisible();
   for (const address of ['#/app/param_LED/id=BBHBA1&version=1.9', '#/app/param_RF24M/id=BBHBA1&version=1']) {

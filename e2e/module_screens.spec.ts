@@ -4,7 +4,8 @@ import { deviceCard, onDeviceList, pairFromCamera, sim, waitsPass } from './hous
 
 // Module settings screens in expert mode, reached from device edit's module
 // list over the simulated household.
-test.use({ viewport: { width: 360, height: 740 } });
+// A French phone: the module screens' texts as their French tables give them.
+test.use({ viewport: { width: 360, height: 740 }, locale: 'fr-FR' });
 
 /** An element of the page in front; pages kept in the history stay in the document, hidden. */
 const front = (page: Page, selector: string) => page.locator(`.ion-page:not(.ion-page-hidden) ${selector}`).filter({ visible: true });

@@ -10,6 +10,7 @@ import type { FileStore, KeyValueStore } from '../platform/types';
 import { imagePath, patchLines } from '../services/appareils/config_image';
 import { readParametres } from '../app/parametres';
 import { createDeviceScreen, type DeviceScreen, type ExitStep } from '../templates/device_screen';
+import { moduleTexts, type ModuleTables } from './module_texts';
 
 export const EDIT_STATE = 'app.appareils_edit';
 export const ICON_BACK = 'arrow-back';
@@ -17,19 +18,17 @@ export const ICON_CHANGED = 'checkmark-circle';
 
 export type Values = Record<string, unknown>;
 
-/** The device refused the reading of a module it does not hold. */
-export const MODULE_ABSENT = "L'appareil ne répond pas à ce réglage : module absent ou non disponible.";
-
 /** One set-command: added once when any of its fields changed. */
 export interface CommandGroup<P extends Values> {
   fields: readonly (keyof P & string)[];
-  /** What the user calls this setting, for a refusal. */
+  /** What the user calls this setting, for a refusal: a key of the module table's group `ecran`. */
   label: string;
   build(working: P): string;
   /** Why the working values cannot be sent, naming the field; "" when they can. */
   refus?(working: P): string;
 }
 
+/** The buttons and the success toast: keys of the module table's group `cadre`. */
 export interface ConfirmOptions {
   cancel: string;
   confirm: string;
@@ -42,7 +41,9 @@ export interface ConfirmOptions {
 export type VersionRule = 'stale' | 'none' | ((device: Appareil, commands: string[]) => Promise<void>);
 
 export interface ModuleScreenSpec<P extends Values> {
-  /** The wait dialog's title at entry; null: none. */
+  /** The screen's texts. */
+  tables: ModuleTables;
+  /** The wait dialog's title at entry, a key of the group `cadre`; null: none. */
   entryTitle: string | null;
   /** Link hooks at entry: none, or two that ignore what they receive. */
   hooks: 'none' | 'ignore';
@@ -155,6 +156,8 @@ export function createModuleScreen<P extends Values>(deps: ModuleDeps, spec: Mod
   const screen: DeviceScreen = createDeviceScreen(services, { nserie: params.id, state: deps.state, exitSteps: exitStepsOf(spec.exitSteps) });
   const device = screen.device;
   const texte = screen.texte;
+  /** A text of the module's own tables. */
+  const t = moduleTexts(services.root, spec.tables);
 
   function popup(options: PopupOptions): PopupHandle {
     return screen.track(deps.popup(options));
@@ -250,7 +253,7 @@ export function createModuleScreen<P extends Values>(deps: ModuleDeps, spec: Mod
 
   /** Entry steps 1 to 6; the screen then reads its parameters. False when there is nothing to show. */
   function entree(): boolean {
-    if (spec.entryTitle !== null) screen.waitShow(spec.entryTitle);
+    if (spec.entryTitle !== null) screen.waitShow(t('cadre', spec.entryTitle));
     screen.setSlots(onBackground, undefined);
     if (!device) {
       screen.prepare_sortie_de_page();
@@ -264,14 +267,14 @@ export function createModuleScreen<P extends Values>(deps: ModuleDeps, spec: Mod
       spec.stayOnConnectFailure
         ? {
             failure: () => {
-              if (!gone()) screen.toast('Une erreur de connexion est survenue.');
+              if (!gone()) screen.toast(t('cadre', 'erreur_connexion'));
             },
           }
         : {
             failure: () => {
               // Device edit, once back in front, answers the link's end itself.
               if (gone()) return;
-              screen.toast('Une erreur de connexion est survenue.');
+              screen.toast(t('cadre', 'erreur_connexion'));
               screen.prepare_sortie_de_page();
               screen.openList();
             },
@@ -358,7 +361,7 @@ export function createModuleScreen<P extends Values>(deps: ModuleDeps, spec: Mod
     const changed = changedFields(spec.fields, view.reference, view.working);
     const refus = refusDe(changed);
     if (refus !== '') {
-      screen.toast(refus + ' Les modifications ne peuvent pas être enregistrées.');
+      screen.toast(refus + t('cadre', 'impossibles'));
       return Promise.resolve(false);
     }
     const list = commandList(spec.commands, changed, view.working);
@@ -368,10 +371,13 @@ export function createModuleScreen<P extends Values>(deps: ModuleDeps, spec: Mod
     }
     view.saving = true;
     // The wait dialog holds the screen until the whole list is answered.
-    screen.waitShow('Sauvegarde...');
+    screen.waitShow(t('cadre', 'sauvegarde'));
     const refused: string[] = [];
     const refusedCmds: unknown[] = [];
-    const labelOf = (cmd: unknown) => list.find((c) => c.cmd === cmd)?.label ?? String(cmd);
+    const labelOf = (cmd: unknown) => {
+      const label = list.find((c) => c.cmd === cmd)?.label;
+      return label === undefined ? String(cmd) : t('ecran', label) || label;
+    };
     const cmds = list.map((c) => c.cmd);
     return new Promise<boolean>((resolve) => {
       Appareils.BT_send_multi(device, cmds)
@@ -393,7 +399,7 @@ export function createModuleScreen<P extends Values>(deps: ModuleDeps, spec: Mod
               afterRefusal(list, refusedCmds);
               view.saving = false;
               screen.waitHide();
-              screen.toast("L'appareil a refusé : " + refused.join(', '));
+              screen.toast(t('cadre', 'refuse') + refused.join(', '));
               return resolve(false);
             }
             try {
@@ -401,10 +407,10 @@ export function createModuleScreen<P extends Values>(deps: ModuleDeps, spec: Mod
             } catch (e) {
               view.saving = false;
               screen.waitHide();
-              if (!sendError(e)) screen.toast("Les modifications n'ont pas été enregistrées.");
+              if (!sendError(e)) screen.toast(t('cadre', 'non_enregistrees'));
               return resolve(false);
             }
-            if (spec.confirm) screen.toast(spec.confirm.success);
+            if (spec.confirm) screen.toast(t('cadre', spec.confirm.success));
             leaveToEdit();
             resolve(true);
           },
@@ -414,7 +420,7 @@ export function createModuleScreen<P extends Values>(deps: ModuleDeps, spec: Mod
             if (peutEtrePris(err)) reponsePerdue();
             const data = (err as { data?: unknown } | null)?.data;
             // A dead link during the list: the screen's handler leaves with its message.
-            if (!sendError(data) && !gone()) screen.toast("Les modifications n'ont pas été enregistrées.");
+            if (!sendError(data) && !gone()) screen.toast(t('cadre', 'non_enregistrees'));
             resolve(false);
           },
         );
@@ -441,29 +447,29 @@ export function createModuleScreen<P extends Values>(deps: ModuleDeps, spec: Mod
     }
     if (!view.lu) {
       // Values never read from the device would overwrite what it holds.
-      screen.toast("Réglages de l'appareil non lus : rien n'a été enregistré.");
+      screen.toast(t('cadre', 'non_lus'));
       leaveToEdit();
       return;
     }
     const refus = refusDe(changed);
     if (refus !== '') {
-      screen.toast(refus + ' Les modifications ne peuvent pas être enregistrées.');
+      screen.toast(refus + t('cadre', 'impossibles'));
       return;
     }
     const c = spec.confirm;
     popup({
-      title: 'Mise à jour',
-      text: 'Voulez-vous enregistrer les modifications ?',
+      title: t('cadre', 'maj_titre'),
+      text: t('cadre', 'maj_texte'),
       buttons: [
         {
-          text: c.cancel,
+          text: t('cadre', c.cancel),
           role: 'cancel',
           handler: () => {
-            if (c.cancelToast) screen.toast('modifications annulées');
+            if (c.cancelToast) screen.toast(t('cadre', 'annulees'));
             leaveToEdit();
           },
         },
-        { text: c.confirm, role: 'confirm', handler: () => void save() },
+        { text: t('cadre', c.confirm), role: 'confirm', handler: () => void save() },
       ],
     });
   }
@@ -496,7 +502,7 @@ export function createModuleScreen<P extends Values>(deps: ModuleDeps, spec: Mod
     for (const n of timerNames) screen.cancel(n);
   }
 
-  return { screen, device, view, action, funChangement, stepField, setField, after, dispose, setReference, read, readImage, sendError, entree, save, go_back, leaveToEdit, popup, gone };
+  return { t, screen, device, view, action, funChangement, stepField, setField, after, dispose, setReference, read, readImage, sendError, entree, save, go_back, leaveToEdit, popup, gone };
 }
 export type ModuleScreen<P extends Values> = ReturnType<typeof createModuleScreen<P>>;
 

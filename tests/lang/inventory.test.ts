@@ -121,6 +121,8 @@ function count(table: TextTable): { groups: number; keys: number } {
   return { groups: Object.keys(table).length, keys: Object.values(table).reduce((n, g) => n + Object.keys(g).length, 0) };
 }
 
+const MODULE_TABLES = import.meta.glob<Record<string, TextTable>>('../../src/modules/*/*/translate_*.ts', { eager: true, import: 'default' });
+
 const englishKeys: [string, string[]][] = FR_KEYS.map(([group, keys]) => {
   if (group !== 'popover_actions') return [group, keys];
   const at = keys.indexOf('action_partager') + 1;
@@ -169,6 +171,30 @@ describe('table inventory', () => {
     expect(differing.sort()).toEqual(
       ['alert_add/liste', 'alert_add/perso', 'alert_edit/update_popup_success', 'appareils/qrcode_toast_auth_error'].sort(),
     );
+  });
+
+  // Each module screen's own texts, and the 25 of the frame every module table repeats.
+  test.each([
+    ['ACCEL/v_x', 'TRANSLATE_ACCEL_v_x', 3],
+    ['ALERT/v_x', 'TRANSLATE_ALERT_v_x', 17],
+    ['ALIM/v_x', 'TRANSLATE_ALIM_v_x', 8],
+    ['BDDSONS/v_x', 'TRANSLATE_BDDSONS_v_x', 2],
+    ['DEBUG/v_x', 'TRANSLATE_DEBUG_v_x', 10],
+    ['EASYVRM/v_x', 'TRANSLATE_EASYVRM_v_x', 22],
+    ['HM10/v_x', 'TRANSLATE_RPI_v_x', 6],
+    ['LED/v_x', 'TRANSLATE_VELTRINO_v_x', 27],
+    ['LED/v_1.8', 'TRANSLATE_VELTRINO_v_x', 27],
+    ['LOGS/v_x', 'TRANSLATE_LOGS_v_x', 5],
+    ['LORA/v_x', 'TRANSLATE_RPI_v_x', 13],
+    ['LORA/v_1.0', 'TRANSLATE_RPI_v_x', 13],
+    ['PHC/v_x', 'TRANSLATE_PHC_v_x', 10],
+    ['RPI/v_x', 'TRANSLATE_RPI_v_x', 32],
+  ])('module tables of %s: %s, %i texts of the screen in every language', (folder, name, texts) => {
+    for (const langue of ['FR_fr', 'EN_us', 'DE_de', 'ES_es', 'IT_it', 'PT_pt']) {
+      const file = MODULE_TABLES[`../../src/modules/${folder}/translate_${langue}.ts`];
+      expect(Object.keys(file)).toEqual([name + '_' + langue]);
+      expect(count(file[name + '_' + langue])).toEqual({ groups: 2, keys: texts + 25 });
+    }
   });
 
   test('no screen can change a table for the others', () => {

@@ -20,6 +20,19 @@ const relations = (b: HouseBench) => b.memory('BBHBA2', 'ALERT').filter((l) => !
 const ledAlert = (b: HouseBench, slot: number) => b.memory('BBHBA2', 'LED_ALERT').find((l) => l.startsWith(`LED_ALERT=${slot},`));
 
 describe('alert table', () => {
+  test('on an English phone the confirmations and their answers are English', async () => {
+    const b = await houseBench({ settings: { langue: 'EN_us' } });
+    const { view, logic } = await opened(b);
+    logic.supprimer(view.listAlerts[0]);
+    expect(b.ui.popups.at(-1)).toMatchObject({ title: 'Confirmation', text: 'Are you sure you want to delete this alert: ' + b.services.Appareils.declencheur_title(34) });
+    b.tap('Cancel');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(b.ui.toasts.at(-1)).toBe('Action cancelled');
+    logic.selectionner(view.listAlerts[0]);
+    logic.modifier();
+    expect(b.ui.popups.at(-1)?.text).toBe('Are you sure you want to modify this alert? ');
+  });
+
   test('add, modify and delete: the device holds each change, and the page is held until the device raised its version', async () => {
     const b = await houseBench();
     const { view, logic } = await opened(b);

@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { resolveModuleFiles } from '../../src/app/module_screens';
 import type { ModuleWord } from '../../src/app/module_folder';
 import { changedFields, commandList, createModuleScreen, exitStepsOf, initialModuleView, sameValue, type ModuleScreenSpec } from '../../src/modules/module_screen';
+import { CADRE_EN_us, CADRE_FR_fr } from '../../src/modules/frame_texts';
+import { moduleTexts } from '../../src/modules/module_texts';
 import { bench, until, VT, toEdit, type Bench } from './helpers';
 import { ACCEL_SPEC } from '../../src/modules/ACCEL/v_x/script';
 import { ALIM_SPEC } from '../../src/modules/ALIM/v_x/script';
@@ -77,13 +79,13 @@ describe('change detection and the command list', () => {
 describe('each screen\'s rules', () => {
   const specs: Record<string, Pick<ModuleScreenSpec<never>, 'versionRule' | 'sendError' | 'exitSteps' | 'confirm'>> = { ACCEL_SPEC, ALIM_SPEC, BDDSONS_SPEC, DEBUG_SPEC, HM10_SPEC, LOGS_SPEC, PHC_SPEC };
   test.each([
-    ['ACCEL_SPEC', 'stale', 'full', ['timers', 'send', 'progress', 'popups'], 'Annuler/Valider'],
+    ['ACCEL_SPEC', 'stale', 'full', ['timers', 'send', 'progress', 'popups'], 'annuler/valider'],
     ['ALIM_SPEC', 'none', 'full', ['timers', 'send', 'progress'], null],
     ['BDDSONS_SPEC', 'none', 'none', ['timers', 'send', 'progress', 'popups'], null],
     ['DEBUG_SPEC', 'none', 'full', ['timers', 'send', 'progress', 'link_hooks'], null],
-    ['HM10_SPEC', 'stale', 'bt', ['timers', 'send', 'progress', 'popups'], 'NON/OUI'],
+    ['HM10_SPEC', 'stale', 'bt', ['timers', 'send', 'progress', 'popups'], 'non/oui'],
     ['LOGS_SPEC', 'none', 'none', ['timers', 'send', 'progress', 'link_hooks'], null],
-    ['PHC_SPEC', 'none', 'full', ['timers', 'send', 'progress', 'popups'], 'Annuler/Valider'],
+    ['PHC_SPEC', 'none', 'full', ['timers', 'send', 'progress', 'popups'], 'annuler/valider'],
   ])('%s: version rule %s, send errors %s, exit %j, confirmation %s', (name, rule, errors, steps, buttons) => {
     const spec = specs[name];
     expect([spec.versionRule, spec.sendError, exitStepsOf(spec.exitSteps), spec.confirm ? spec.confirm.cancel + '/' + spec.confirm.confirm : null]).toEqual([rule, errors, steps, buttons]);
@@ -93,7 +95,8 @@ describe('each screen\'s rules', () => {
 // A two-setting screen over the accelerometer and photocell commands.
 type T = { tap: number; seuil: number } & Record<string, unknown>;
 const SPEC = (over: Partial<ModuleScreenSpec<T>> = {}): ModuleScreenSpec<T> => ({
-  entryTitle: 'Chargement...',
+  tables: { module: 'TEST', version: 'v_x', files: { fr: { TRANSLATE_TEST_v_x_FR_fr: { cadre: CADRE_FR_fr } }, en: { TRANSLATE_TEST_v_x_EN_us: { cadre: CADRE_EN_us } } } },
+  entryTitle: 'chargement',
   hooks: 'none',
   defaults: () => ({ tap: 42, seuil: 500 }),
   fields: ['tap', 'seuil'],
@@ -104,7 +107,7 @@ const SPEC = (over: Partial<ModuleScreenSpec<T>> = {}): ModuleScreenSpec<T> => (
   versionRule: 'stale',
   sendError: 'full',
   exitSteps: ['popups', 'progress'],
-  confirm: { cancel: 'Annuler', confirm: 'Valider', cancelToast: true, success: 'OK !' },
+  confirm: { cancel: 'annuler', confirm: 'valider', cancelToast: true, success: 'enregistre' },
   ...over,
 });
 
@@ -172,7 +175,7 @@ describe('leaving and saving', () => {
     // A second tap while the list runs starts nothing.
     r.m.go_back();
     void r.m.save();
-    await until(() => b.ui.toasts.at(-1) === 'OK !');
+    await until(() => b.ui.toasts.at(-1) === 'Enregistré !');
     expect(b.commands()).toEqual(['ACCEL?TAP=60', 'PHC?SEUIL=700']);
     expect(b.memory('ACCEL')).toBe('ACCEL=60,1,0');
     expect(b.memory('PHC')?.split(',')[1]).toBe('700');
@@ -302,12 +305,47 @@ describe('the link and the background', () => {
 describe('module text tables', () => {
   type Tables = { default: Record<string, Record<string, Record<string, string>>> };
   const LANGUES = ['FR_fr', 'EN_us', 'DE_de', 'ES_es', 'IT_it', 'PT_pt'];
+  const files = import.meta.glob<Record<string, Record<string, Record<string, string>>>>('../../src/modules/*/*/translate_*.ts', { eager: true, import: 'default' });
+  const sources = import.meta.glob<string>('../../src/modules/*/*/*.{ts,vue}', { eager: true, query: '?raw', import: 'default' });
+  // Folders whose screen takes its texts from another folder's tables.
+  const TEXTS_OF: Record<string, string> = { 'LED/v_1.8': 'LED/v_x', 'LORA/v_1.0': 'LORA/v_x', 'ALIM/v_0.2': 'ALIM/v_x' };
+  const folders = [...new Set(Object.keys(files).map((f) => f.split('/').slice(4, 6).join('/')))].filter((f) => f !== 'ALIM/v_0.2');
+  const table = (folder: string, langue: string) => {
+    const [name, t] = Object.entries(files[`../../src/modules/${folder}/translate_${langue}.ts`])[0];
+    return { name, t };
+  };
 
-  test.each(LANGUES)('the power screen has its title in %s; the accelerometer table is empty', async (langue) => {
+  test.each(folders.flatMap((f) => LANGUES.map((l) => [f, l])))('%s in %s holds the French table\'s texts, each a text', (folder, langue) => {
+    const { name, t } = table(folder, langue);
+    expect(name.endsWith('_' + langue)).toBe(true);
+    const fr = table(folder, 'FR_fr').t;
+    expect(Object.keys(t).sort()).toEqual(['cadre', 'ecran']);
+    for (const group of ['cadre', 'ecran']) {
+      expect(Object.keys(t[group]).sort()).toEqual(Object.keys(fr[group]).sort());
+      for (const text of Object.values(t[group])) expect(typeof text === 'string' && text.trim() !== '').toBe(true);
+    }
+  });
+
+  test.each(folders.filter((f) => !(f in TEXTS_OF)))('every text %s looks up is in its tables', (folder) => {
+    const own = TEXTS_OF[folder] ?? folder;
+    const fr = table(own, 'FR_fr').t;
+    const used = Object.entries(sources)
+      .filter(([path]) => path.includes(`/modules/${folder}/`) || Object.entries(TEXTS_OF).some(([f, o]) => o === folder && path.includes(`/modules/${f}/`)))
+      .flatMap(([, text]) => [...text.matchAll(/\bt\('(cadre|ecran)', '(\w+)'\)/g)].map((m) => [m[1], m[2]]));
+    expect(used.length).toBeGreaterThan(0);
+    expect(used.filter(([g, k]) => fr[g][k] === undefined)).toEqual([]);
+  });
+
+  test('every text the frame looks up is in its group', () => {
+    const frame = import.meta.glob<string>('../../src/modules/*.{ts,vue}', { eager: true, query: '?raw', import: 'default' });
+    const used = Object.values(frame).flatMap((text) => [...text.matchAll(/\bt\('cadre', '(\w+)'\)/g)].map((m) => m[1]));
+    expect(used.length).toBeGreaterThan(10);
+    expect(used.filter((k) => CADRE_FR_fr[k] === undefined || CADRE_EN_us[k] === undefined)).toEqual([]);
+  });
+
+  test.each(LANGUES)('the power screen of the second folder has its title in %s', async (langue) => {
     const alim = (await import(`../../src/modules/ALIM/v_0.2/translate_${langue}.ts`)) as Tables;
-    const accel = (await import(`../../src/modules/ACCEL/v_x/translate_${langue}.ts`)) as Tables;
     expect(alim.default['TRANSLATE_ALIM_0_2_' + langue]).toEqual({ titre: { titre: 'Alimentation' } });
-    expect(accel.default).toEqual({ ['TRANSLATE_ACCEL_v_x_' + langue]: {} });
   });
 
   test('the lookup takes the table of the stored language', async () => {
@@ -315,5 +353,26 @@ describe('module text tables', () => {
     for (const langue of LANGUES) b.services.root.register_module_tables(((await import(`../../src/modules/ALIM/v_0.2/translate_${langue}.ts`)) as Tables).default);
     expect(b.services.root.TraductionMod('ALIM', 0.2).titre?.titre).toBe('Alimentation');
     expect(b.services.root.TraductionMod('ALIM', 0.3)).toEqual({});
+  });
+
+  test('folders that share a table name each read their own texts', async () => {
+    const b = await bench({ settings: { langue: 'EN_us' } });
+    const of = (folder: string) => ({ module: 'RPI', version: 'v_x', files: { en: files[`../../src/modules/${folder}/translate_EN_us.ts`] } });
+    const hm10 = moduleTexts(b.services.root, of('HM10/v_x'));
+    const rpi = moduleTexts(b.services.root, of('RPI/v_x'));
+    expect([hm10('ecran', 'activer'), rpi('ecran', 'titre'), hm10('ecran', 'activer')]).toEqual(['Enable timeout', 'Recognition', 'Enable timeout']);
+  });
+
+  test('on an English phone the frame asks and answers in English', async () => {
+    const b = await bench({ settings: { langue: 'EN_us' } });
+    await b.openLink();
+    const { m } = await frame(b);
+    m.setField('tap', 60);
+    m.go_back();
+    expect(b.ui.popups.at(-1)).toMatchObject({ title: 'Update', text: 'Do you want to save the changes?' });
+    expect((b.ui.popups.at(-1) as { buttons: Array<{ text: string }> }).buttons.map((x) => x.text)).toEqual(['Cancel', 'Confirm']);
+    b.tap('Cancel');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(b.ui.toasts.at(-1)).toBe('changes cancelled');
   });
 });

@@ -1,7 +1,10 @@
 // The recognition computer screen: its chained reading, the level saved on a
 // confirmed leave, the gain, and the operations that end with a late line.
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import rpi, { CFG_ABSENT, CFG_LIMITE_MS, GAIN_REFUSE, LISTE_DELAI_MS, REBOOT_ABSENT, REBOOT_LIMITE_MS } from '../../src/modules/RPI/v_x/script';
+import rpi, { CFG_LIMITE_MS, LISTE_DELAI_MS, REBOOT_LIMITE_MS } from '../../src/modules/RPI/v_x/script';
+import RPI_FR from '../../src/modules/RPI/v_x/translate_FR_fr';
+
+const { cfg_absent: CFG_ABSENT, gain_refuse: GAIN_REFUSE, reboot_absent: REBOOT_ABSENT } = RPI_FR.TRANSLATE_RPI_v_x_FR_fr.ecran;
 import { recognitionOf } from '../../simulator/recognition';
 import type { ReplySink } from '../../simulator/device';
 import { bench, enter, toEdit, until, VT, type Bench } from './helpers';

@@ -1,7 +1,6 @@
 // The accelerometer: the double-tap threshold, read from the device and
 // written back on leaving after a confirmation.
 import {
-  MODULE_ABSENT,
   createModuleScreen,
   entier,
   initialModuleView,
@@ -11,6 +10,7 @@ import {
   type ModuleScreenSpec,
   type ModuleView,
 } from '../../module_screen';
+import type { TextTable } from '../../../lang';
 
 export interface AccelParams extends Record<string, unknown> {
   seuil: number;
@@ -21,15 +21,16 @@ export type AccelView = ModuleView<AccelParams>;
 export const SEUIL_MAX = 255;
 
 export const ACCEL_SPEC: ModuleScreenSpec<AccelParams> = {
-  entryTitle: 'Chargement des configurations...',
+  tables: { module: 'ACCEL', version: 'v_x', files: import.meta.glob<Record<string, TextTable>>('./translate_*.ts', { eager: true, import: 'default' }) },
+  entryTitle: 'chargement',
   hooks: 'none',
   defaults: () => ({ seuil: 0, version: '0' }),
   fields: ['seuil', 'version'],
-  commands: [{ fields: ['seuil'], label: 'Seuil Double TAP', build: (w) => 'ACCEL?TAP=' + entier(w.seuil, 0) }],
+  commands: [{ fields: ['seuil'], label: 'seuil', build: (w) => 'ACCEL?TAP=' + entier(w.seuil, 0) }],
   versionRule: 'stale',
   sendError: 'full',
   exitSteps: ['popups', 'progress'],
-  confirm: { cancel: 'Annuler', confirm: 'Valider', cancelToast: false, success: 'Enregistré !' },
+  confirm: { cancel: 'annuler', confirm: 'valider', cancelToast: false, success: 'enregistre' },
 };
 
 /** "CFG?42,0.2": the threshold and the module version; null for a line that does not read. */
@@ -53,7 +54,7 @@ export function create(deps: ModuleDeps, params: ModuleParams, view: AccelView) 
     m.read('ACCEL?CFG', ['CFG?', 'ERROR'], (line) => {
       const values = lireCfg(line);
       if (values) m.setReference(values);
-      else m.screen.toast(line.includes('ERROR') ? MODULE_ABSENT : 'Réponse illisible : ' + line);
+      else m.screen.toast(line.includes('ERROR') ? m.t('cadre', 'module_absent') : m.t('cadre', 'illisible') + line);
       m.screen.waitHide();
     });
   }

@@ -6,6 +6,7 @@ import type { AlertRelation, RelationResult } from '../../../services/appareils/
 import type { Declencheur } from '../../../services/appareils/declencheurs';
 import { verif_nserie } from '../../../services/appareils/record';
 import { createModuleScreen, initialModuleView, type ModuleDeps, type ModuleParams, type ModuleScreenSpec, type ModuleView } from '../../module_screen';
+import type { TextTable } from '../../../lang';
 
 type NoParams = Record<string, never>;
 
@@ -30,7 +31,8 @@ export interface AlertView extends ModuleView<NoParams> {
 export const LED_PAIR = 33;
 
 export const ALERT_SPEC: ModuleScreenSpec<NoParams> = {
-  entryTitle: 'Lecture des données...',
+  tables: { module: 'ALERT', version: 'v_x', files: import.meta.glob<Record<string, TextTable>>('./translate_*.ts', { eager: true, import: 'default' }) },
+  entryTitle: 'lecture_donnees',
   hooks: 'none',
   defaults: () => ({}),
   fields: [],
@@ -152,7 +154,7 @@ export function create(deps: ModuleDeps, params: ModuleParams, view: AlertView) 
   const declencheurChoisi = () => view.list_declencheurs.find((d) => d.id_declencheur === view.cu_declencheur);
 
   function ajouter(): Promise<void> {
-    return tenir('Ajout en cours ...', async () => {
+    return tenir(m.t('ecran', 'ajout_en_cours'), async () => {
       const source = view.cu_nserie === '' ? undefined : view.cu_nserie;
       const r = await appel(() => Appareils.alert_add(device!, source, declencheurChoisi()));
       if (r?.status !== 'OK') return;
@@ -176,15 +178,15 @@ export function create(deps: ModuleDeps, params: ModuleParams, view: AlertView) 
   function supprimer(entry: AlertRelation): void {
     if (view.occupe || m.gone()) return;
     m.popup({
-      title: 'Confirmation',
-      text: 'Etes-vous sûr de vouloir supprimer cette alerte : ' + (titre(entry.id_declencheur) ?? ''),
+      title: m.t('ecran', 'confirmation'),
+      text: m.t('ecran', 'supp_texte') + (titre(entry.id_declencheur) ?? ''),
       buttons: [
-        { text: 'Annuler', role: 'cancel', handler: () => m.screen.toast('Action annulée') },
+        { text: m.t('cadre', 'annuler'), role: 'cancel', handler: () => m.screen.toast(m.t('ecran', 'action_annulee')) },
         {
-          text: 'Valider',
+          text: m.t('cadre', 'valider'),
           role: 'confirm',
           handler: () =>
-            void tenir('Suppression en cours ...', async () => {
+            void tenir(m.t('ecran', 'suppression_en_cours'), async () => {
               const r = await appel(() => Appareils.alert_delete(device!, entry));
               if (r?.status !== 'OK') return;
               const i = view.listAlerts.findIndex((x) => same(x, entry));
@@ -199,15 +201,15 @@ export function create(deps: ModuleDeps, params: ModuleParams, view: AlertView) 
   function modifier(): void {
     if (!view.modifier_alerte || view.occupe || m.gone()) return;
     m.popup({
-      title: 'Confirmation',
-      text: 'Êtes-vous sur de vouloir modifier cette alerte ? ',
+      title: m.t('ecran', 'confirmation'),
+      text: m.t('ecran', 'modif_texte'),
       buttons: [
-        { text: 'Annuler', role: 'cancel', handler: () => quitterModification() },
+        { text: m.t('cadre', 'annuler'), role: 'cancel', handler: () => quitterModification() },
         {
-          text: 'Valider',
+          text: m.t('cadre', 'valider'),
           role: 'confirm',
           handler: () =>
-            void tenir('Modification en cours ...', async () => {
+            void tenir(m.t('ecran', 'modification_en_cours'), async () => {
               const selection = view.selection;
               const found = view.cu_nserie === '' ? undefined : Appareils.read(view.cu_nserie);
               const source = typeof found === 'object' ? found : undefined;

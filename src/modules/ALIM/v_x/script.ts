@@ -2,6 +2,7 @@
 // coefficient the device computes its voltage with, sent by its own button.
 import { lireVbat, type LectureBatterie } from '../../../templates/appareils_edit';
 import { createModuleScreen, initialModuleView, type ModuleDeps, type ModuleParams, type ModuleScreenSpec, type ModuleView } from '../../module_screen';
+import type { TextTable } from '../../../lang';
 
 export const LECTURE_MS = 2000;
 export const IMAGE_ENTREE = 'bat512_1.png';
@@ -14,7 +15,8 @@ export interface AlimView extends ModuleView<Record<string, never>> {
 }
 
 export const ALIM_SPEC: ModuleScreenSpec<Record<string, never>> = {
-  entryTitle: 'Chargement des configurations...',
+  tables: { module: 'ALIM', version: 'v_x', files: import.meta.glob<Record<string, TextTable>>('./translate_*.ts', { eager: true, import: 'default' }) },
+  entryTitle: 'chargement',
   hooks: 'none',
   defaults: () => ({}),
   fields: [],
@@ -88,10 +90,10 @@ export function create(deps: ModuleDeps, params: ModuleParams, view: AlimView) {
     Appareils.BT_send(m.device, 'ALIM?COEF=' + texte, ['OK', 'ERROR']).then(
       (reply) => {
         if (m.gone()) return;
-        if (reply.includes('ERROR')) m.screen.toast("Coefficient refusé par l'appareil.");
+        if (reply.includes('ERROR')) m.screen.toast(m.t('ecran', 'coef_refuse'));
         else {
           view.coefficient = texte;
-          m.screen.toast('Enregistré !');
+          m.screen.toast(m.t('cadre', 'enregistre'));
         }
         m.after('lecture', LECTURE_MS, lecture);
       },
@@ -105,7 +107,7 @@ export function create(deps: ModuleDeps, params: ModuleParams, view: AlimView) {
     if (m.gone()) return;
     const t = texte.trim();
     if (!DECIMAL.test(t)) {
-      m.screen.toast('Coefficient invalide : un nombre décimal est attendu, par exemple 0.004070.');
+      m.screen.toast(m.t('ecran', 'coef_invalide'));
       return;
     }
     coefficientEnAttente = t;

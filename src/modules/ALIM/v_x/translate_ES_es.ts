@@ -1,5 +1,6 @@
-// This module's texts for ES_es: the screen takes none of them.
+// The power supply screen's texts for ES_es: the English ones.
 import type { TextTable } from '../../../lang';
+import en from './translate_EN_us';
 
-const tables: Record<string, TextTable> = { TRANSLATE_ALIM_v_x_ES_es: {} };
+const tables: Record<string, TextTable> = { TRANSLATE_ALIM_v_x_ES_es: en.TRANSLATE_ALIM_v_x_EN_us };
 export default tables;

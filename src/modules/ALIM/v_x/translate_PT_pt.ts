@@ -1,5 +1,6 @@
-// This module's texts for PT_pt: the screen takes none of them.
+// The power supply screen's texts for PT_pt: the English ones.
 import type { TextTable } from '../../../lang';
+import en from './translate_EN_us';
 
-const tables: Record<string, TextTable> = { TRANSLATE_ALIM_v_x_PT_pt: {} };
+const tables: Record<string, TextTable> = { TRANSLATE_ALIM_v_x_PT_pt: en.TRANSLATE_ALIM_v_x_EN_us };
 export default tables;

@@ -2,13 +2,15 @@
 // server through the device service, which stores it normalised.
 import type { SoundBaseEntry } from '../../../services/appareils/bddsons';
 import { createModuleScreen, initialModuleView, type ModuleDeps, type ModuleParams, type ModuleScreenSpec, type ModuleView } from '../../module_screen';
+import type { TextTable } from '../../../lang';
 
 export interface BddsonsView extends ModuleView<Record<string, never>> {
   bdd_list: SoundBaseEntry[];
 }
 
 export const BDDSONS_SPEC: ModuleScreenSpec<Record<string, never>> = {
-  entryTitle: 'Chargements des configurations...',
+  tables: { module: 'BDDSONS', version: 'v_x', files: import.meta.glob<Record<string, TextTable>>('./translate_*.ts', { eager: true, import: 'default' }) },
+  entryTitle: 'chargements',
   hooks: 'ignore',
   defaults: () => ({}),
   fields: [],

@@ -1,5 +1,14 @@
-// This module's texts for FR_fr: the screen takes none of them.
+// The sound-base list screen's texts for FR_fr, and those of the screen frame.
 import type { TextTable } from '../../../lang';
+import { CADRE_FR_fr } from '../../frame_texts';
 
-const tables: Record<string, TextTable> = { TRANSLATE_BDDSONS_v_x_FR_fr: {} };
+const tables: Record<string, TextTable> = {
+  TRANSLATE_BDDSONS_v_x_FR_fr: {
+    cadre: CADRE_FR_fr,
+    ecran: {
+      titre: 'BDDSons',
+      download: 'Download BDDSons NVX',
+    },
+  },
+};
 export default tables;

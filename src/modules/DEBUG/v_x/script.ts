@@ -3,6 +3,7 @@
 import type { LinkStatus } from '../../../services/bluetooth40';
 import { refusChamp } from '../../../services/bluetooth40/framing';
 import { createModuleScreen, initialModuleView, type ModuleDeps, type ModuleParams, type ModuleScreenSpec, type ModuleView } from '../../module_screen';
+import type { TextTable } from '../../../lang';
 
 export const PRESETS = ['', 'EEPROMM?UID=', 'EEPROMM?PCB=', 'EEPROMM?FACTORY', 'RF433?ADDAUTO', 'RF433?ADD=0,2,1,10,Contacteur de porte'];
 /** The received pieces kept: the newest ones. */
@@ -19,6 +20,7 @@ export interface DebugView extends ModuleView<Record<string, never>> {
 }
 
 export const DEBUG_SPEC: ModuleScreenSpec<Record<string, never>> = {
+  tables: { module: 'DEBUG', version: 'v_x', files: import.meta.glob<Record<string, TextTable>>('./translate_*.ts', { eager: true, import: 'default' }) },
   entryTitle: null,
   hooks: 'none',
   defaults: () => ({}),
@@ -62,9 +64,9 @@ export function create(deps: ModuleDeps, params: ModuleParams, view: DebugView) 
   function envoyer(): void {
     m.action();
     if (!m.device || m.gone()) return;
-    const refus = refusChamp('Commande', view.texte_a_envoyer);
+    const refus = refusChamp(m.t('ecran', 'commande'), view.texte_a_envoyer);
     if (refus !== '') {
-      m.screen.toast(refus + " Rien n'a été envoyé.");
+      m.screen.toast(refus + m.t('ecran', 'rien_envoye'));
       return;
     }
     Appareils.BT_send(m.device, view.texte_a_envoyer, ['', 'ERROR'], ENVOI_MS).then(

@@ -5,6 +5,7 @@
 // "EES:" lines, written to the phone once the whole of it has been checked.
 import type { LinkStatus } from '../../../services/bluetooth40';
 import { createModuleScreen, entier, initialModuleView, replyFields, type ModuleDeps, type ModuleParams, type ModuleScreenSpec, type ModuleView } from '../../module_screen';
+import type { TextTable } from '../../../lang';
 
 export interface EasyvrParams extends Record<string, unknown> {
   langue: string;
@@ -38,22 +39,23 @@ export const FICHIER_RAW = 'rec1.raw.txt';
 const ACK = ['OK', 'ERROR'];
 
 export const EASYVRM_SPEC: ModuleScreenSpec<EasyvrParams> = {
-  entryTitle: 'Chargement des configurations...',
+  tables: { module: 'EASYVRM', version: 'v_x', files: import.meta.glob<Record<string, TextTable>>('./translate_*.ts', { eager: true, import: 'default' }) },
+  entryTitle: 'chargement',
   hooks: 'none',
   defaults: () => ({ langue: '0', level: '0', mic: '0', timeout: '0', latency: false, mode: false, nb_sons: '0' }),
   fields: ['langue', 'level', 'mic', 'timeout', 'mode', 'latency'],
   commands: [
-    { fields: ['langue'], label: 'Langue', build: (w) => 'EASYVRM?LANGUE=' + w.langue },
-    { fields: ['level'], label: 'Level', build: (w) => 'EASYVRM?LEVEL=' + w.level },
-    { fields: ['mic'], label: 'Micro', build: (w) => 'EASYVRM?MIC=' + w.mic },
-    { fields: ['latency'], label: 'Réponse rapide', build: (w) => 'EASYVRM?LATENCE=' + (w.latency ? '1' : '0') },
-    { fields: ['timeout'], label: 'Timeout', build: (w) => 'EASYVRM?TIMEOUT=' + w.timeout },
-    { fields: ['mode'], label: 'Reconnaissance active', build: (w) => (w.mode ? 'EASYVRM?ON' : 'EASYVRM?OFF') },
+    { fields: ['langue'], label: 'langue', build: (w) => 'EASYVRM?LANGUE=' + w.langue },
+    { fields: ['level'], label: 'level', build: (w) => 'EASYVRM?LEVEL=' + w.level },
+    { fields: ['mic'], label: 'micro', build: (w) => 'EASYVRM?MIC=' + w.mic },
+    { fields: ['latency'], label: 'reponse_rapide', build: (w) => 'EASYVRM?LATENCE=' + (w.latency ? '1' : '0') },
+    { fields: ['timeout'], label: 'timeout', build: (w) => 'EASYVRM?TIMEOUT=' + w.timeout },
+    { fields: ['mode'], label: 'reconnaissance_active', build: (w) => (w.mode ? 'EASYVRM?ON' : 'EASYVRM?OFF') },
   ],
   versionRule: 'none',
   sendError: 'full',
   exitSteps: ['popups', 'progress', 'link_hooks'],
-  confirm: { cancel: 'Annuler', confirm: 'Valider', cancelToast: false, success: 'modification(s) effectuée(s) avec succès!' },
+  confirm: { cancel: 'annuler', confirm: 'valider', cancelToast: false, success: 'succes' },
 };
 
 /** The settings of a reply holding "VTCONF?"; null for any other line. */
@@ -109,39 +111,41 @@ export function create(deps: ModuleDeps, params: ModuleParams, view: EasyvrView)
   const { Appareils, Bluetooth40, Outils } = deps.services;
   const screen = m.screen;
   let tampon = '';
+  /** "Traitement ERROR", its number and " ! ". */
+  const echec = (n = '') => m.t('ecran', 'traitement_erreur') + n + ' ! ';
 
   /** A complete export: nothing is written unless all of it reads as the chip's bytes. */
   async function exporter(hex: string): Promise<void> {
     if (!m.device) return;
     if (hex.length !== EXPORT_CARACTERES) {
-      screen.toast('Traitement ERROR ! ' + hex.length + ' caracteres');
+      screen.toast(echec() + hex.length + m.t('ecran', 'caracteres'));
       return;
     }
     const { octets, chiffres } = hexVersOctets(hex);
     if (chiffres !== EXPORT_CARACTERES) {
-      screen.toast('Traitement ERROR 4 ! ' + chiffres);
+      screen.toast(echec(' 4') + chiffres);
       return;
     }
     const dossier = Outils.root_path() + 'Veltrino/' + m.device.nserie + '/rec/';
     try {
       await Outils.repertoire_verif(dossier);
     } catch (e) {
-      screen.toast('Traitement ERROR 3 ! ' + json(e));
+      screen.toast(echec(' 3') + json(e));
       return;
     }
     try {
       await deps.files.write(dossier + FICHIER_HEX, hex);
     } catch (e) {
-      screen.toast('Traitement ERROR ! ' + json(e) + ' : ' + dossier + FICHIER_HEX);
+      screen.toast(echec() + json(e) + ' : ' + dossier + FICHIER_HEX);
       return;
     }
     try {
       await deps.files.write(dossier + FICHIER_RAW, octets);
     } catch (e) {
-      screen.toast('Traitement ERROR 6 ! ' + json(e) + ' : ' + dossier + FICHIER_RAW);
+      screen.toast(echec(' 6') + json(e) + ' : ' + dossier + FICHIER_RAW);
       return;
     }
-    screen.toast('Traitement terminé !');
+    screen.toast(m.t('ecran', 'traitement_termine'));
   }
 
   function recu(record: LinkStatus): void {
@@ -149,7 +153,7 @@ export function create(deps: ModuleDeps, params: ModuleParams, view: EasyvrView)
     const ligne = record.data.trim();
     if (ligne === 'EESF:ERROR') {
       tampon = '';
-      screen.toast('Traitement ERROR !');
+      screen.toast(m.t('ecran', 'traitement_erreur') + ' !');
     } else if (ligne.startsWith('EESF:')) {
       const hex = tampon + ligne.slice(5);
       tampon = '';
@@ -171,12 +175,12 @@ export function create(deps: ModuleDeps, params: ModuleParams, view: EasyvrView)
   }
 
   /** Delete-all and reset: long for the chip, so a longer time-out. */
-  function commande(cmd: string, succes: string): void {
+  function commande(cmd: string, succes: 'apprentissages_supprimes' | 'reset_reussi'): void {
     m.action();
     if (!m.device || m.gone()) return;
     Appareils.BT_send(m.device, cmd, ACK, COMMANDE_LONGUE_MS).then(
       (reponse) => {
-        if (!m.gone()) screen.toast(reponse === 'ERROR' ? 'Une erreur est survenue' : succes);
+        if (!m.gone()) screen.toast(m.t('ecran', reponse === 'ERROR' ? 'erreur' : succes));
       },
       (err: unknown) => void m.sendError(err),
     );
@@ -193,8 +197,8 @@ export function create(deps: ModuleDeps, params: ModuleParams, view: EasyvrView)
     // Sliders and the selection hold their values as text, as the device sends them.
     glisser: (champ: 'level' | 'mic' | 'timeout', v: number) => m.setField(champ, String(v)),
     choisir: (champ: 'langue' | 'latency' | 'mode', v: string | boolean) => m.setField(champ, v),
-    supprimerApprentissages: () => commande('EASYVRM?DELALLTRAIN', 'Apprentissages suprrimés !'),
-    reset: () => commande('EASYVRM?RESET', 'Reset réussi '),
+    supprimerApprentissages: () => commande('EASYVRM?DELALLTRAIN', 'apprentissages_supprimes'),
+    reset: () => commande('EASYVRM?RESET', 'reset_reussi'),
   };
 }
 

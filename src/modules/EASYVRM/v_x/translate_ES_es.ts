@@ -1,5 +1,6 @@
-// This module's texts for ES_es: the screen takes none of them.
+// The voice-recognition screen's texts for ES_es: the English ones.
 import type { TextTable } from '../../../lang';
+import en from './translate_EN_us';
 
-const tables: Record<string, TextTable> = { TRANSLATE_EASYVRM_v_x_ES_es: {} };
+const tables: Record<string, TextTable> = { TRANSLATE_EASYVRM_v_x_ES_es: en.TRANSLATE_EASYVRM_v_x_EN_us };
 export default tables;

@@ -1,6 +1,7 @@
 // The Bluetooth module: the time-out after which the device's Bluetooth stops,
 // read from the stored configuration image and written back as one command.
 import { createModuleScreen, entier, initialModuleView, type ModuleDeps, type ModuleParams, type ModuleScreenSpec, type ModuleView } from '../../module_screen';
+import type { TextTable } from '../../../lang';
 
 export interface Hm10Params extends Record<string, unknown> {
   vconf: number;
@@ -20,15 +21,16 @@ export const DELAI_MAX = 250;
 const champs = (w: Hm10Params) => [String(entier(w.vconf, 0)), w.enable_on_boot ? '1' : '0', String(entier(w.delay, 0))];
 
 export const HM10_SPEC: ModuleScreenSpec<Hm10Params> = {
-  entryTitle: 'Chargements des configurations...',
+  tables: { module: 'RPI', version: 'v_x', files: import.meta.glob<Record<string, TextTable>>('./translate_*.ts', { eager: true, import: 'default' }) },
+  entryTitle: 'chargements',
   hooks: 'ignore',
   defaults: () => ({ vconf: 1, enable_on_boot: true, delay: 15 }),
   fields: ['enable_on_boot', 'delay'],
-  commands: [{ fields: ['enable_on_boot', 'delay'], label: 'Timeout BT', build: (w) => 'HM10?HM10=' + champs(w).join(',') }],
+  commands: [{ fields: ['enable_on_boot', 'delay'], label: 'timeout', build: (w) => 'HM10?HM10=' + champs(w).join(',') }],
   versionRule: 'stale',
   sendError: 'bt',
   exitSteps: ['popups', 'progress'],
-  confirm: { cancel: 'NON', confirm: 'OUI', cancelToast: true, success: 'modification(s) effectuée(s) avec succès!' },
+  confirm: { cancel: 'non', confirm: 'oui', cancelToast: true, success: 'succes' },
   imageLine: { module: 'HM10', fields: champs },
 };
 
@@ -64,7 +66,7 @@ export function create(deps: ModuleDeps, params: ModuleParams, view: Hm10View) {
     } else {
       // Saving invented defaults would overwrite what the device really holds.
       view.indisponible = true;
-      m.screen.toast("Configuration Bluetooth de l'appareil non lue : synchronisez l'appareil avant de la modifier.");
+      m.screen.toast(m.t('ecran', 'non_lue'));
     }
     m.screen.waitHide();
   }

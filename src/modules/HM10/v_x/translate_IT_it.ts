@@ -1,5 +1,6 @@
-// This module's texts for IT_it: the screen takes none of them.
+// The Bluetooth module screen's texts for IT_it: the English ones.
 import type { TextTable } from '../../../lang';
+import en from './translate_EN_us';
 
-const tables: Record<string, TextTable> = { TRANSLATE_RPI_v_x_IT_it: {} };
+const tables: Record<string, TextTable> = { TRANSLATE_RPI_v_x_IT_it: en.TRANSLATE_RPI_v_x_EN_us };
 export default tables;

@@ -37,7 +37,7 @@ export function create(deps: ModuleDeps, params: ModuleParams, view: LedView) {
     if (valeurs && valeurs.length >= LED_VALEURS && valeurs.slice(1, LED_VALEURS).every((v) => /^\d+$/.test(v))) reste = valeurs.slice(1, LED_VALEURS);
     else {
       view.indisponible = true;
-      m.screen.toast("Configuration LED de l'appareil non lue : synchronisez l'appareil avant de changer sa couleur.");
+      m.screen.toast(m.t('ecran', 'non_lue'));
     }
     view.lu = true;
     m.screen.waitHide();
@@ -48,22 +48,22 @@ export function create(deps: ModuleDeps, params: ModuleParams, view: LedView) {
     if (!device || view.occupe || m.gone() || !view.couleurs.some((c) => c.id === id)) return;
     if (reste === null) {
       remettre();
-      m.screen.toast("Configuration LED de l'appareil non lue : synchronisez l'appareil avant de changer sa couleur.");
+      m.screen.toast(m.t('ecran', 'non_lue'));
       return;
     }
     view.couleur = id;
     if (id === Number(device.color)) {
-      m.screen.toast('Couleur identique ');
+      m.screen.toast(m.t('ecran', 'couleur_identique'));
       return;
     }
     view.occupe = true;
-    m.screen.waitShow('Configuration ....');
+    m.screen.waitShow(m.t('ecran', 'configuration'));
     try {
       const reply = await Appareils.BT_send(device, 'LED?LED=' + [id, ...reste].join(','), ['OK', 'ERROR']);
       if (m.gone()) return;
       if (reply.startsWith('ERROR')) {
         m.screen.waitHide();
-        m.screen.toast('Une erreur esr survenue ...');
+        m.screen.toast(m.t('ecran', 'erreur_esr'));
         remettre();
         return;
       }
@@ -72,9 +72,9 @@ export function create(deps: ModuleDeps, params: ModuleParams, view: LedView) {
       const champs: { color: number; vconf?: number; vconf_tmp?: number } = { color: id };
       if (maj.startsWith('ERROR')) {
         // The device holds the new colour but not a new version: the stored configuration is read again.
-        m.screen.toast('Une erreur est survenue ');
+        m.screen.toast(m.t('ecran', 'erreur'));
         Object.assign(champs, { vconf: -1, vconf_tmp: -1 });
-      } else m.screen.toast('Couleur enregistrée ');
+      } else m.screen.toast(m.t('ecran', 'couleur_enregistree'));
       Object.assign(device, champs);
       Appareils.typeChangeIcon(device);
       Appareils.update({ nserie: device.nserie, ...champs, icon: device.icon });

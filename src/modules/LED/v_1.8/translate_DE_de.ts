@@ -1,5 +1,4 @@
-// This module's texts for DE_de: the screen takes none of them.
-import type { TextTable } from '../../../lang';
+// The same screen as v_x: its texts for DE_de.
+import tables from '../v_x/translate_DE_de';
 
-const tables: Record<string, TextTable> = { TRANSLATE_VELTRINO_v_x_DE_de: {} };
 export default tables;

@@ -1,5 +1,4 @@
-// This module's texts for EN_us: the screen takes none of them.
-import type { TextTable } from '../../../lang';
+// The same screen as v_x: its texts for EN_us.
+import tables from '../v_x/translate_EN_us';
 
-const tables: Record<string, TextTable> = { TRANSLATE_VELTRINO_v_x_EN_us: {} };
 export default tables;

@@ -1,5 +1,4 @@
-// This module's texts for ES_es: the screen takes none of them.
-import type { TextTable } from '../../../lang';
+// The same screen as v_x: its texts for ES_es.
+import tables from '../v_x/translate_ES_es';
 
-const tables: Record<string, TextTable> = { TRANSLATE_VELTRINO_v_x_ES_es: {} };
 export default tables;

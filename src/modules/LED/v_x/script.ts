@@ -3,6 +3,7 @@
 // Nothing is kept that the device has not accepted.
 import type { CouleurBoitier } from '../../../services/appareils/declencheurs';
 import { createModuleScreen, initialModuleView, type ModuleDeps, type ModuleParams, type ModuleScreenSpec, type ModuleView } from '../../module_screen';
+import type { TextTable } from '../../../lang';
 
 type NoParams = Record<string, never>;
 export type Canal = 'rouge' | 'vert' | 'bleu';
@@ -27,7 +28,8 @@ export interface LedView extends ModuleView<NoParams> {
 }
 
 export const LED_SPEC: ModuleScreenSpec<NoParams> = {
-  entryTitle: 'Lecture des configurations...',
+  tables: { module: 'VELTRINO', version: 'v_x', files: import.meta.glob<Record<string, TextTable>>('./translate_*.ts', { eager: true, import: 'default' }) },
+  entryTitle: 'lecture_configurations',
   hooks: 'none',
   defaults: () => ({}),
   fields: [],
@@ -74,7 +76,7 @@ export function create(deps: ModuleDeps, params: ModuleParams, view: LedView) {
   /** Set once a way out has started: nothing else is sent but the LEDs' dark colour. */
   let sortieEnCours = false;
 
-  const refus = (what: string) => m.screen.toast("L'appareil a refusé " + what + '.');
+  const refus = (what: 'refus_couleur' | 'refus_vitrine') => m.screen.toast(m.t('ecran', what));
 
   /** Other failures than the link's two words: the screen stays usable. */
   function echec(e: unknown): void {
@@ -156,7 +158,7 @@ export function create(deps: ModuleDeps, params: ModuleParams, view: LedView) {
   }
 
   async function ouvrirEtalonnage(): Promise<void> {
-    m.screen.waitShow('Lecture des configurations...');
+    m.screen.waitShow(m.t('cadre', 'lecture_configurations'));
     view.sous_page = 'etalonnage';
     envoye = null;
     if (await noir()) m.screen.waitHide();
@@ -176,7 +178,7 @@ export function create(deps: ModuleDeps, params: ModuleParams, view: LedView) {
     }
     if (m.gone()) return false;
     if (reply.startsWith('ERROR')) {
-      refus('la couleur du boitier');
+      refus('refus_couleur');
       view.en_attente = null;
       view.couleur = couleurDuRecord(view.couleurs, device.color);
       return false;
@@ -186,7 +188,7 @@ export function create(deps: ModuleDeps, params: ModuleParams, view: LedView) {
     else if (device.type === 2) champs.icon = 'corvalence' + id + '.png';
     Object.assign(device, champs);
     Appareils.update({ nserie: device.nserie, ...champs });
-    m.screen.toast('Couleur enregistrée ');
+    m.screen.toast(m.t('ecran', 'couleur_enregistree'));
     return true;
   }
 
@@ -230,8 +232,8 @@ export function create(deps: ModuleDeps, params: ModuleParams, view: LedView) {
       if (m.gone()) return;
       if (reply.startsWith('ERROR')) {
         view.vitrine = !on;
-        refus('le mode vitrine');
-      } else m.screen.toast(on ? 'Vitrine activée' : 'Vitrine désactivée');
+        refus('refus_vitrine');
+      } else m.screen.toast(m.t('ecran', on ? 'vitrine_activee' : 'vitrine_desactivee'));
     });
   }
 
@@ -242,7 +244,7 @@ export function create(deps: ModuleDeps, params: ModuleParams, view: LedView) {
       return preparation().then(() => {
         sortieEnCours = false;
         if (m.gone()) return;
-        m.screen.waitShow('Lecture des configurations...');
+        m.screen.waitShow(m.t('cadre', 'lecture_configurations'));
         view.sous_page = 'general';
         m.screen.waitHide();
       });

@@ -1,5 +1,6 @@
-// This module's texts for DE_de: the screen takes none of them.
+// The case LED screens's texts for DE_de: the English ones.
 import type { TextTable } from '../../../lang';
+import en from './translate_EN_us';
 
-const tables: Record<string, TextTable> = { TRANSLATE_VELTRINO_v_x_DE_de: {} };
+const tables: Record<string, TextTable> = { TRANSLATE_VELTRINO_v_x_DE_de: en.TRANSLATE_VELTRINO_v_x_EN_us };
 export default tables;

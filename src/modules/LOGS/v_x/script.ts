@@ -2,6 +2,7 @@
 // only kept connected, as on every module screen.
 import type { LogCategory, LogEntry } from '../../../services/logs';
 import { createModuleScreen, initialModuleView, type ModuleDeps, type ModuleParams, type ModuleScreenSpec, type ModuleView } from '../../module_screen';
+import type { TextTable } from '../../../lang';
 
 export interface LogsView extends ModuleView<Record<string, never>> {
   categories: LogCategory[];
@@ -11,6 +12,7 @@ export interface LogsView extends ModuleView<Record<string, never>> {
 }
 
 export const LOGS_SPEC: ModuleScreenSpec<Record<string, never>> = {
+  tables: { module: 'LOGS', version: 'v_x', files: import.meta.glob<Record<string, TextTable>>('./translate_*.ts', { eager: true, import: 'default' }) },
   entryTitle: null,
   hooks: 'none',
   defaults: () => ({}),

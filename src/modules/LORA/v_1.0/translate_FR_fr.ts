@@ -1,5 +1,4 @@
-// This module's texts for FR_fr: the screen takes none of them.
-import type { TextTable } from '../../../lang';
+// The same screen as v_x: its texts for FR_fr.
+import tables from '../v_x/translate_FR_fr';
 
-const tables: Record<string, TextTable> = { TRANSLATE_RPI_v_x_FR_fr: {} };
 export default tables;

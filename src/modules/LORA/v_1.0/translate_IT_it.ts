@@ -1,5 +1,4 @@
-// This module's texts for IT_it: the screen takes none of them.
-import type { TextTable } from '../../../lang';
+// The same screen as v_x: its texts for IT_it.
+import tables from '../v_x/translate_IT_it';
 
-const tables: Record<string, TextTable> = { TRANSLATE_RPI_v_x_IT_it: {} };
 export default tables;

@@ -1,5 +1,4 @@
-// This module's texts for PT_pt: the screen takes none of them.
-import type { TextTable } from '../../../lang';
+// The same screen as v_x: its texts for PT_pt.
+import tables from '../v_x/translate_PT_pt';
 
-const tables: Record<string, TextTable> = { TRANSLATE_RPI_v_x_PT_pt: {} };
 export default tables;

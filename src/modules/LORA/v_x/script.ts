@@ -6,6 +6,8 @@ import { firmware_parse } from '../../../services/appareils/firmware';
 import { refusChamp } from '../../../services/bluetooth40/framing';
 import type { Appareil } from '../../../services/appareils/record';
 import { createModuleScreen, entier, initialModuleView, type ModuleDeps, type ModuleParams, type ModuleScreenSpec, type ModuleView } from '../../module_screen';
+import type { ModuleText } from '../../module_texts';
+import type { TextTable } from '../../../lang';
 
 export interface LoraParams extends Record<string, unknown> {
   node_id: string | number;
@@ -63,19 +65,19 @@ const WHOLE = /^\s*\d+\s*$/;
 const MDP_INTERDIT = /[,?&\r\n]/;
 
 /** The reasons the working values cannot be sent, by field. */
-export function verifier(forme: LoraForme, w: LoraParams): LoraView['erreurs'] {
+export function verifier(forme: LoraForme, w: LoraParams, t: ModuleText): LoraView['erreurs'] {
   const e: LoraView['erreurs'] = {};
   const node = String(w.node_id ?? '');
-  if (!WHOLE.test(node) || Number(node) > 255) e.node_id = 'Le Node ID est un nombre entier de 0 à 255.';
+  if (!WHOLE.test(node) || Number(node) > 255) e.node_id = t('ecran', 'erreur_node');
   if (forme === 'dix') {
     const mdp = String(w.mdp ?? '');
     // A character the link cannot carry would leave the device with another password than the phone's copy.
-    const illisible = refusChamp('Mot de passe', mdp);
-    if (illisible !== '') e.mdp = illisible + ' Le mot de passe compte 8 caractères.';
-    else if (mdp.length !== 8 || MDP_INTERDIT.test(mdp)) e.mdp = 'Le mot de passe compte 8 caractères, sans virgule, « ? », « & » ni retour à la ligne.';
+    const illisible = refusChamp(t('ecran', 'mdp'), mdp);
+    if (illisible !== '') e.mdp = illisible + t('ecran', 'erreur_mdp_longueur');
+    else if (mdp.length !== 8 || MDP_INTERDIT.test(mdp)) e.mdp = t('ecran', 'erreur_mdp');
   } else {
     const g = String(w.id_group ?? '');
-    if (!WHOLE.test(g) || Number(g) > 255) e.id_group = "L'Id Groupe est un nombre entier de 0 à 255.";
+    if (!WHOLE.test(g) || Number(g) > 255) e.id_group = t('ecran', 'erreur_groupe');
   }
   return e;
 }
@@ -136,7 +138,8 @@ export function create(deps: ModuleDeps, params: ModuleParams, view: LoraView) {
   }
 
   const spec: ModuleScreenSpec<LoraParams> = {
-    entryTitle: 'Chargements des configurations...',
+    tables: { module: 'RPI', version: 'v_x', files: import.meta.glob<Record<string, TextTable>>('./translate_*.ts', { eager: true, import: 'default' }) },
+    entryTitle: 'chargements',
     hooks: 'ignore',
     defaults,
     get fields() {
@@ -144,7 +147,7 @@ export function create(deps: ModuleDeps, params: ModuleParams, view: LoraView) {
       return view.forme === 'dix' ? DIX_COMPARES : DEUX_COMPARES;
     },
     get commands() {
-      return [{ fields: this.fields, label: 'Réseau LORA', build: (w: LoraParams) => 'LORA?LORA=' + (view.forme === 'dix' ? dixValeurs(w) : deuxValeurs(w)).join(',') }];
+      return [{ fields: this.fields, label: 'reseau', build: (w: LoraParams) => 'LORA?LORA=' + (view.forme === 'dix' ? dixValeurs(w) : deuxValeurs(w)).join(',') }];
     },
     versionRule: apres,
     reponsePerdue: (device) => {
@@ -156,7 +159,7 @@ export function create(deps: ModuleDeps, params: ModuleParams, view: LoraView) {
       return view.forme === 'dix' ? 'full' : 'bt';
     },
     exitSteps: ['popups', 'progress'],
-    confirm: { cancel: 'Annuler', confirm: 'Valider', cancelToast: true, success: 'modification(s) effectuée(s) avec succès!' },
+    confirm: { cancel: 'annuler', confirm: 'valider', cancelToast: true, success: 'succes' },
     imageLine: { module: 'LORA', fields: (w) => (view.forme === 'dix' ? dixValeurs(w) : deuxValeurs(w)) },
   };
   const m = createModuleScreen(deps, spec, params, view);
@@ -171,7 +174,7 @@ export function create(deps: ModuleDeps, params: ModuleParams, view: LoraView) {
     if (forme === null || lu === null) {
       // Saving a line the screen cannot read whole would overwrite the device's other radio values.
       view.indisponible = true;
-      m.screen.toast("Configuration LORA de l'appareil non lue : synchronisez l'appareil avant de la modifier.");
+      m.screen.toast(m.t('ecran', 'non_lue'));
     } else {
       view.forme = forme;
       m.setReference(lu);
@@ -182,32 +185,32 @@ export function create(deps: ModuleDeps, params: ModuleParams, view: LoraView) {
   function changer(field: keyof LoraParams & string, value: unknown): void {
     if (view.indisponible) return;
     m.setField(field, value);
-    view.erreurs = verifier(view.forme, view.working);
+    view.erreurs = verifier(view.forme, view.working, m.t);
   }
 
   function pas(up: boolean): void {
     if (view.indisponible) return;
     m.stepField('id_group', up, up ? GROUPE_MAX : GROUPE_MIN);
-    view.erreurs = verifier(view.forme, view.working);
+    view.erreurs = verifier(view.forme, view.working, m.t);
   }
 
   function go_back(): void {
     if (m.gone() || view.saving) return;
-    const erreurs = view.changement ? verifier(view.forme, view.working) : {};
+    const erreurs = view.changement ? verifier(view.forme, view.working, m.t) : {};
     view.erreurs = erreurs;
     const messages = Object.values(erreurs);
     if (messages.length === 0) return m.go_back();
     m.action();
     m.popup({
-      title: 'Mise à jour',
-      text: messages.join(' ') + ' Les modifications ne peuvent pas être enregistrées.',
+      title: m.t('cadre', 'maj_titre'),
+      text: messages.join(' ') + m.t('cadre', 'impossibles'),
       buttons: [
-        { text: 'Corriger', role: 'cancel' },
+        { text: m.t('ecran', 'corriger'), role: 'cancel' },
         {
-          text: 'Abandonner',
+          text: m.t('ecran', 'abandonner'),
           role: 'confirm',
           handler: () => {
-            m.screen.toast('modifications annulées');
+            m.screen.toast(m.t('cadre', 'annulees'));
             m.leaveToEdit();
           },
         },

@@ -1,5 +1,6 @@
-// This module's texts for PT_pt: the screen takes none of them.
+// The long-range radio screens's texts for PT_pt: the English ones.
 import type { TextTable } from '../../../lang';
+import en from './translate_EN_us';
 
-const tables: Record<string, TextTable> = { TRANSLATE_RPI_v_x_PT_pt: {} };
+const tables: Record<string, TextTable> = { TRANSLATE_RPI_v_x_PT_pt: en.TRANSLATE_RPI_v_x_EN_us };
 export default tables;

@@ -1,6 +1,7 @@
 // The photocell: its power, light threshold and whether and how the device
 // itself alerts when it triggers; read from the device, saved on leaving.
-import { MODULE_ABSENT, createModuleScreen, entier, initialModuleView, replyFields, type ModuleDeps, type ModuleParams, type ModuleScreenSpec, type ModuleView } from '../../module_screen';
+import { createModuleScreen, entier, initialModuleView, replyFields, type ModuleDeps, type ModuleParams, type ModuleScreenSpec, type ModuleView } from '../../module_screen';
+import type { TextTable } from '../../../lang';
 
 export interface PhcParams extends Record<string, unknown> {
   boot: boolean;
@@ -16,25 +17,26 @@ export const BORNES = { seuil: [0, 1024], duree: [10, 60], nb_flash: [0, 9] } as
 export const COULEURS = [1, 2, 3, 4, 5, 6, 7, 8, 9];
 
 export const PHC_SPEC: ModuleScreenSpec<PhcParams> = {
-  entryTitle: 'Chargements des configurations...',
+  tables: { module: 'PHC', version: 'v_x', files: import.meta.glob<Record<string, TextTable>>('./translate_*.ts', { eager: true, import: 'default' }) },
+  entryTitle: 'chargements',
   hooks: 'none',
   defaults: () => ({ boot: false, seuil: 4, auto: false, couleur: 100, nb_flash: 3, duree: 4 }),
   fields: ['boot', 'seuil', 'auto', 'couleur', 'nb_flash', 'duree'],
   commands: [
     // The device's state value is 1 while the photocell is off.
-    { fields: ['boot'], label: 'Power', build: (w) => 'PHC?BOOT=' + (w.boot ? 0 : 1) },
-    { fields: ['seuil'], label: 'Seuil', build: (w) => 'PHC?SEUIL=' + entier(w.seuil, 0) },
-    { fields: ['auto'], label: 'ALERTER QUE CET APPAREIL', build: (w) => 'PHC?AUTO=' + (w.auto ? 1 : 0) },
+    { fields: ['boot'], label: 'power', build: (w) => 'PHC?BOOT=' + (w.boot ? 0 : 1) },
+    { fields: ['seuil'], label: 'seuil', build: (w) => 'PHC?SEUIL=' + entier(w.seuil, 0) },
+    { fields: ['auto'], label: 'alerter', build: (w) => 'PHC?AUTO=' + (w.auto ? 1 : 0) },
     {
       fields: ['couleur', 'nb_flash', 'duree'],
-      label: 'Alerte',
+      label: 'alerte',
       build: (w) => `PHC?ALERT=${entier(w.couleur, 0)},${entier(w.nb_flash, 0)},${entier(w.duree, 0)}`,
     },
   ],
   versionRule: 'none',
   sendError: 'full',
   exitSteps: ['popups', 'progress'],
-  confirm: { cancel: 'Annuler', confirm: 'Valider', cancelToast: true, success: 'modification(s) effectuée(s) avec succès!' },
+  confirm: { cancel: 'annuler', confirm: 'valider', cancelToast: true, success: 'succes' },
 };
 
 const INT = /^\s*-?\d+\s*$/;
@@ -60,7 +62,7 @@ export function create(deps: ModuleDeps, params: ModuleParams, view: PhcView) {
     m.read('PHC?CFG', ['CFG?', 'ERROR'], (line) => {
       const values = lirePhc(line);
       if (values) m.setReference(values);
-      else m.screen.toast(line.includes('ERROR') ? MODULE_ABSENT : 'Réponse illisible : ' + line);
+      else m.screen.toast(line.includes('ERROR') ? m.t('cadre', 'module_absent') : m.t('cadre', 'illisible') + line);
       m.screen.waitHide();
     });
   }

@@ -16,6 +16,7 @@ import {
   type ModuleScreenSpec,
   type ModuleView,
 } from '../../module_screen';
+import type { TextTable } from '../../../lang';
 
 export interface RpiParams extends Record<string, unknown> {
   wlan_ssid: string;
@@ -43,42 +44,40 @@ export const LISTE_DELAI_MS = 1000;
 export const REBOOT_LIMITE_MS = 120000;
 /** Device edit gives the computer 3 s for this same reading; past this it is not answering. */
 export const CFG_LIMITE_MS = 10000;
-export const CFG_ABSENT = "L'ordinateur de reconnaissance ne répond pas : ses réglages n'ont pas pu être lus.";
-export const GAIN_REFUSE = 'Le gain micro doit être un nombre entier de 0 à 100.';
-export const REBOOT_ABSENT = "L'ordinateur de reconnaissance n'a pas redémarré dans les 2 minutes : vérifiez que l'appareil est sous tension.";
 
 const ACK = ['OK', 'ERROR'];
 const level = (w: RpiParams, f: 'tssv_alarm' | 'tssv_phrase' | 'tssv_quality' | 'tssv_speaker') => String(entier(w[f], 0));
 
 export const RPI_SPEC: ModuleScreenSpec<RpiParams> = {
-  entryTitle: 'Chargements des configurations...',
+  tables: { module: 'RPI', version: 'v_x', files: import.meta.glob<Record<string, TextTable>>('./translate_*.ts', { eager: true, import: 'default' }) },
+  entryTitle: 'chargements',
   hooks: 'none',
   defaults: () => ({ wlan_ssid: '', wlan_pass: '', wlan_type: '', tssv_phrase: 0, tssv_speaker: 0, tssv_alarm: 0, tssv_quality: 0, tssv_export: false }),
   fields: ['wlan_pass', 'wlan_ssid', 'wlan_type', 'tssv_alarm', 'tssv_speaker', 'tssv_export', 'tssv_phrase', 'tssv_quality'],
   commands: [
-    { fields: ['wlan_pass', 'wlan_ssid', 'wlan_type'], label: 'Wi-Fi', build: (w) => commandeWlan({ ssid: w.wlan_ssid, type: w.wlan_type, key: w.wlan_pass }), refus: (w) => refusWlan(w.wlan_ssid, w.wlan_pass) },
-    { fields: ['tssv_alarm'], label: 'Alarme', build: (w) => RPI_PRINT + 'TSSV?ALARM=' + level(w, 'tssv_alarm') },
-    { fields: ['tssv_export'], label: 'Export', build: (w) => RPI_PRINT + 'TSSV?EVALACEX=' + (w.tssv_export ? '1' : '0') },
-    { fields: ['tssv_phrase'], label: 'Phrase', build: (w) => RPI_PRINT + 'TSSV?PHRASE=' + level(w, 'tssv_phrase') },
-    { fields: ['tssv_quality'], label: 'Qualité', build: (w) => RPI_PRINT + 'TSSV?QUALITY=' + level(w, 'tssv_quality') },
-    { fields: ['tssv_speaker'], label: 'Niveau Recon.', build: (w) => RPI_PRINT + 'TSSV?SPEAKER=' + level(w, 'tssv_speaker') },
+    { fields: ['wlan_pass', 'wlan_ssid', 'wlan_type'], label: 'wifi', build: (w) => commandeWlan({ ssid: w.wlan_ssid, type: w.wlan_type, key: w.wlan_pass }), refus: (w) => refusWlan(w.wlan_ssid, w.wlan_pass) },
+    { fields: ['tssv_alarm'], label: 'alarme', build: (w) => RPI_PRINT + 'TSSV?ALARM=' + level(w, 'tssv_alarm') },
+    { fields: ['tssv_export'], label: 'export', build: (w) => RPI_PRINT + 'TSSV?EVALACEX=' + (w.tssv_export ? '1' : '0') },
+    { fields: ['tssv_phrase'], label: 'phrase', build: (w) => RPI_PRINT + 'TSSV?PHRASE=' + level(w, 'tssv_phrase') },
+    { fields: ['tssv_quality'], label: 'qualite', build: (w) => RPI_PRINT + 'TSSV?QUALITY=' + level(w, 'tssv_quality') },
+    { fields: ['tssv_speaker'], label: 'niveau', build: (w) => RPI_PRINT + 'TSSV?SPEAKER=' + level(w, 'tssv_speaker') },
   ],
   versionRule: 'none',
   sendError: 'full',
   // The link's hooks go too: no late line of this screen reaches device edit.
   exitSteps: ['popups', 'progress', 'link_hooks'],
-  confirm: { cancel: 'Annuler', confirm: 'Valider', cancelToast: true, success: 'modification(s) effectuée(s) avec succès!' },
+  confirm: { cancel: 'annuler', confirm: 'valider', cancelToast: true, success: 'succes' },
 };
 
-/** Late lines that end an operation: the wait dialog closes and the toast shows. */
+/** Late lines that end an operation: the wait dialog closes and the toast (its key) shows. */
 export const RESULTATS: Record<string, string> = {
-  BOOT: 'Votre appareil est démarré !',
-  'ALERT:ALLOK': 'Toutes les alertes ont été installées !',
-  'ALERT:ALLERROR': 'Une erreur durant ALL NVX !',
-  'ALERT:ADDOK': "L'alerte a été installée !",
-  'ALERT:ADDERROR': "ERROR durant l'ajout de l'alerte !",
-  'ALERT:DELOK': "L'alerte a été supprimée !",
-  'ALERT:DELERROR': 'ERROR durant la suppression de l\'alerte !',
+  BOOT: 'boot',
+  'ALERT:ALLOK': 'all_ok',
+  'ALERT:ALLERROR': 'all_error',
+  'ALERT:ADDOK': 'add_ok',
+  'ALERT:ADDERROR': 'add_error',
+  'ALERT:DELOK': 'del_ok',
+  'ALERT:DELERROR': 'del_error',
 };
 
 /** A gain as typed: a whole number from 0 to 100, or null. */
@@ -138,14 +137,14 @@ export function create(deps: ModuleDeps, params: ModuleParams, view: RpiView) {
     if (resultat !== undefined) {
       if (mot === 'BOOT') screen.cancel('boot');
       screen.waitHide();
-      screen.toast(resultat);
+      screen.toast(m.t('ecran', resultat));
       return;
     }
     if (mot === 'ALERT:END') {
       screen.waitHide();
       m.after('liste', LISTE_DELAI_MS, () => {
         const html = view.alertList.split('\n').filter((l) => l !== '').map(escape).join('<br>');
-        m.popup({ title: 'Liste des alertes', html, buttons: [{ text: 'Valider', role: 'confirm' }] });
+        m.popup({ title: m.t('ecran', 'liste_alertes'), html, buttons: [{ text: m.t('cadre', 'valider'), role: 'confirm' }] });
       });
       return;
     }
@@ -164,7 +163,7 @@ export function create(deps: ModuleDeps, params: ModuleParams, view: RpiView) {
             m.after('cfg_limite', CFG_LIMITE_MS, () => {
               Bluetooth40.send_annule('ANNULATION');
               screen.waitHide();
-              screen.toast(CFG_ABSENT);
+              screen.toast(m.t('ecran', 'cfg_absent'));
             });
             envoyer(RPI_PRINT + 'TSSV?CFG', ['CFG:'], (reponse) => {
               screen.cancel('cfg_limite');
@@ -182,10 +181,10 @@ export function create(deps: ModuleDeps, params: ModuleParams, view: RpiView) {
     if (!m.device || m.gone()) return;
     const gain = gainMicro(view.microphoneGain);
     if (gain === null) {
-      screen.toast(GAIN_REFUSE);
+      screen.toast(m.t('ecran', 'gain_refuse'));
       return;
     }
-    screen.waitShow('Envoi...');
+    screen.waitShow(m.t('ecran', 'envoi'));
     envoyer(RPI_PRINT + 'RPI?MICV=' + gain, ACK, () => screen.waitHide());
   }
 
@@ -194,7 +193,7 @@ export function create(deps: ModuleDeps, params: ModuleParams, view: RpiView) {
     screen.waitShow(titre);
     m.after('boot', REBOOT_LIMITE_MS, () => {
       screen.waitHide();
-      screen.toast(REBOOT_ABSENT);
+      screen.toast(m.t('ecran', 'reboot_absent'));
     });
     envoyer(RPI_PRINT + 'RPI?REBOOT', ACK, (reponse) => {
       if (reponse !== 'ERROR') return;
@@ -218,18 +217,18 @@ export function create(deps: ModuleDeps, params: ModuleParams, view: RpiView) {
     if (!m.device || m.gone()) return;
     const nserie = m.device.nserie;
     m.popup({
-      title: 'NSerie',
-      text: 'Voulez-vous changer le NSerie sur la RPI ?',
+      title: m.t('ecran', 'nserie_titre'),
+      text: m.t('ecran', 'nserie_texte'),
       buttons: [
-        { text: 'Annuler', role: 'cancel', handler: () => screen.toast('Opération annulée') },
+        { text: m.t('cadre', 'annuler'), role: 'cancel', handler: () => screen.toast(m.t('ecran', 'operation_annulee')) },
         {
-          text: 'Valider',
+          text: m.t('cadre', 'valider'),
           role: 'confirm',
           handler: () => {
-            screen.waitShow('Sauvegarde...');
+            screen.waitShow(m.t('cadre', 'sauvegarde'));
             envoyer(RPI_PRINT + 'RPI?NSERIE=' + nserie, ACK, (reponse) => {
               screen.waitHide();
-              if (reponse === 'OK') reboot('Redemarrage...');
+              if (reponse === 'OK') reboot(m.t('ecran', 'redemarrage'));
             });
           },
         },
@@ -239,7 +238,7 @@ export function create(deps: ModuleDeps, params: ModuleParams, view: RpiView) {
 
   function bddsons_dl(): void {
     if (m.gone()) return;
-    screen.waitShow('Download en cours...');
+    screen.waitShow(m.t('ecran', 'download'));
     RestCRM_service.requete({ module: 'BDDSONS', type: 'list' }).then(
       (data: unknown) => {
         screen.waitHide();
@@ -262,15 +261,15 @@ export function create(deps: ModuleDeps, params: ModuleParams, view: RpiView) {
     glisser: (v: number) => m.setField('tssv_speaker', v),
     rpi_reboot: () => {
       m.action();
-      if (m.device && !m.gone()) reboot('En cours de redémarrage...');
+      if (m.device && !m.gone()) reboot(m.t('ecran', 'en_redemarrage'));
     },
     alert_list: () => {
       view.alertList = '';
-      operation('Récupération des alertes...', RPI_PRINT + 'ALERT?LIST');
+      operation(m.t('ecran', 'recuperation'), RPI_PRINT + 'ALERT?LIST');
     },
-    alert_allnvx: () => operation('Configurations en cours...', RPI_PRINT + 'ALERT?ALLNVX'),
-    alert_add: () => operation('Ajout en cours...', RPI_PRINT + 'ALERT?ADD=' + view.alertadd.idVeltrino + ',' + view.alertadd.idBDDSon),
-    alert_del: () => operation('Suppression en cours...', RPI_PRINT + 'ALERT?DEL=' + view.alertdel.id),
+    alert_allnvx: () => operation(m.t('ecran', 'configurations'), RPI_PRINT + 'ALERT?ALLNVX'),
+    alert_add: () => operation(m.t('ecran', 'ajout'), RPI_PRINT + 'ALERT?ADD=' + view.alertadd.idVeltrino + ',' + view.alertadd.idBDDSon),
+    alert_del: () => operation(m.t('ecran', 'suppression'), RPI_PRINT + 'ALERT?DEL=' + view.alertdel.id),
     system_nserie,
     bddsons_dl,
   };
