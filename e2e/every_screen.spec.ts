@@ -2,7 +2,7 @@ import { test, expect, type Locator, type Page } from '@playwright/test';
 import AxeBuilder from '@axe-core/playwright';
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { acceptTerms } from './terms';
-import { deviceCard, onDeviceList, shows, sim, visible, waitsPass } from './household';
+import { deviceCard, onDeviceList, push, shows, sim, visible, waitsPass } from './household';
 
 // One walk over every screen and its dialogs, on a phone of 360 x 740, in
 // French and in English: every control a finger can reach, no serious or
@@ -240,17 +240,6 @@ class Walk {
 }
 
 const front = (page: Page, selector: string) => page.locator(`.ion-page:not(.ion-page-hidden) ${selector}`).filter({ visible: true });
-
-async function push(page: Page, name: string, params: Record<string, string> = {}): Promise<void> {
-  await page.evaluate(
-    ([n, p]) => {
-      type Router = { push(to: unknown): Promise<unknown> };
-      const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $router: Router } } } }).__vue_app__;
-      void app.config.globalProperties.$router.push({ name: n, params: p });
-    },
-    [name, params] as const,
-  );
-}
 
 async function until(page: Page, check: () => Promise<boolean>, step = 500): Promise<void> {
   await expect

@@ -111,3 +111,15 @@ export function storeBBHBA1(page: Page): Promise<void> {
   const { devices, alertes } = entreeBBHBA1();
   return storeRecords(page, devices, alertes);
 }
+
+/** A change of screen through the app's router. */
+export async function push(page: Page, name: string, params: Record<string, string> = {}): Promise<void> {
+  await page.evaluate(
+    ([n, p]) => {
+      type Router = { push(to: unknown): Promise<unknown> };
+      const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $router: Router } } } }).__vue_app__;
+      void app.config.globalProperties.$router.push({ name: n, params: p });
+    },
+    [name, params] as const,
+  );
+}

@@ -1,6 +1,6 @@
 import { test, expect, type Page } from '@playwright/test';
 import { acceptTerms } from './terms';
-import { deviceCard, onDeviceList, pairFromCamera, sim, waitsPass } from './household';
+import { deviceCard, onDeviceList, pairFromCamera, push, sim, waitsPass } from './household';
 
 // Module settings screens in expert mode, reached from device edit's module
 // list over the simulated household.
@@ -54,18 +54,6 @@ async function openModule(page: Page, word: string, title: string | RegExp): Pro
   await front(page, `[data-module="${word}"]`).click();
   await expect(front(page, '[data-test="module-titre"]')).toHaveText(title);
   await waitsPass(page, 1500);
-}
-
-/** A change of screen through the app's router. */
-async function push(page: Page, name: string, params: Record<string, string> = {}): Promise<void> {
-  await page.evaluate(
-    ([n, p]) => {
-      type Router = { push(to: unknown): Promise<unknown> };
-      const app = (document.querySelector('#app') as unknown as { __vue_app__: { config: { globalProperties: { $router: Router } } } }).__vue_app__;
-      void app.config.globalProperties.$router.push({ name: n, params: p });
-    },
-    [name, params] as const,
-  );
 }
 
 /** Opens a module screen by its state and version, as the router does for any caller. */
