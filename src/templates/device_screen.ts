@@ -12,10 +12,10 @@ export const LISTE_STATE = 'app.appareils';
 
 /** These two end a connection closed by `disconnect`: they are not errors. */
 export const CLOSE_WORDS: readonly string[] = ['STOP_CONNEXION_OK', 'STOP_CONNEXION_ERROR'];
-/** Relay and time-out words: the device did not answer (full send-error handler). */
-export const RF24_ERROR_WORDS: readonly string[] = ['ERROR_TIMEOUT_RDP_OK', 'RDP_0_ERROR', 'RDP_ERROR', 'ERROR_TIMEOUT', 'ERROR_SEND'];
 /** The link's words for a device that did not answer within the send's bound. */
 export const NO_ANSWER_WORDS: readonly string[] = ['ERROR_TIMEOUT_RDP_OK', 'RDP_0_ERROR', 'RDP_ERROR', 'ERROR_TIMEOUT'];
+/** Relay and time-out words: the device did not answer (full send-error handler). */
+export const RF24_ERROR_WORDS: readonly string[] = [...NO_ANSWER_WORDS, 'ERROR_SEND'];
 /** The two-word handler's words. */
 export const BT_ERROR_WORDS: readonly string[] = ['ERROR_TIMEOUT', 'ERROR_SEND'];
 
@@ -262,8 +262,8 @@ export function createDeviceScreen(services: Services, options: DeviceScreenOpti
     if (leaving || !NO_ANSWER_WORDS.includes(statusOf(error))) return false;
     if (device) services.Appareils.sans_reponse(device.nserie);
     prepare_sortie_de_page();
-    bt().send_annule('ANNULATION');
-    services.root.modal_progress_hide();
+    runStep('send');
+    runStep('progress');
     toast(texte('bluetooth', 'ne_repond_pas'));
     void leaveToList({ reload });
     return true;

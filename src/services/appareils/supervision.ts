@@ -379,6 +379,11 @@ export function createSupervision(core: Core) {
    * the pause of a failed read, so no link waits on it meanwhile.
    */
   function sans_reponse(nserie: string): void {
+    compterEchec(nserie);
+  }
+
+  /** One more failed read: the device is tried again after the next pause of the back-off. */
+  function compterEchec(nserie: string): void {
     const echecs = (essais.get(nserie)?.echecs ?? 0) + 1;
     essais.set(nserie, { echecs, prochain: Date.now() + RESYNC_BACKOFF_MS[Math.min(echecs, RESYNC_BACKOFF_MS.length) - 1] });
   }
@@ -408,11 +413,7 @@ export function createSupervision(core: Core) {
       essais.delete(r.nserie);
       relire.delete(r.nserie);
       numerosPossibles.delete(r.nserie);
-    } else if (resultat === 'echec') {
-      const echecs = (essais.get(r.nserie)?.echecs ?? 0) + 1;
-      const pause = RESYNC_BACKOFF_MS[Math.min(echecs, RESYNC_BACKOFF_MS.length) - 1];
-      essais.set(r.nserie, { echecs, prochain: Date.now() + pause });
-    }
+    } else if (resultat === 'echec') compterEchec(r.nserie);
     if (fermer) Promise.resolve(core.link().disconnect(r.address, true)).catch(() => undefined);
   }
 
