@@ -8,9 +8,10 @@ test.use({ locale: 'en-US' });
 // row that turned done, since the simulated start-up runs faster than a look.
 async function watchStartup(page: Page) {
   await page.addInitScript(() => {
-    const w = window as unknown as { __hashes: string[]; __done: string[] };
+    const w = window as unknown as { __hashes: string[]; __done: string[]; __warm: boolean };
     w.__hashes = [];
     w.__done = [];
+    w.__warm = false;
     const noteHash = () => {
       if (w.__hashes.at(-1) !== location.hash) w.__hashes.push(location.hash);
     };
@@ -30,14 +31,15 @@ async function watchStartup(page: Page) {
         const step = row.getAttribute('data-step') ?? '';
         if (!w.__done.includes(step)) w.__done.push(step);
       }
+      if (document.querySelector('.vt-warm-up')) w.__warm = true;
     }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-done'] });
   });
 }
 
 const recorded = (page: Page) =>
   page.evaluate(() => {
-    const w = window as unknown as { __hashes: string[]; __done: string[] };
-    return { hashes: w.__hashes, done: w.__done };
+    const w = window as unknown as { __hashes: string[]; __done: string[]; __warm: boolean };
+    return { hashes: w.__hashes, done: w.__done, warm: w.__warm };
   });
 
 const STEPS = ['etat_donnees', 'etat_verif_version', 'etat_verif_permission', 'etat_init_service', 'etat_demarrage'];
@@ -54,9 +56,12 @@ test('the app opens on the start-up screen, walks its five steps and lands on th
   await watchStartup(page);
   await page.goto('/');
   await landsOnDeviceList(page);
-  const { hashes, done } = await recorded(page);
+  const { hashes, done, warm } = await recorded(page);
   expect(hashes).toEqual(['#/', '#/app/starter', '#/app/appareils']);
   expect(done).toEqual(STEPS);
+  // The list's drawing was rehearsed out of view during the close wait and left nothing behind.
+  expect(warm).toBe(true);
+  await expect(page.locator('.vt-warm-up')).toHaveCount(0);
   // The tabs are offered on the device list, the devices tab being current.
   await expect(page.getByRole('button', { name: TRANSLATE_EN_us.appareils.titre }).filter({ visible: true })).toHaveAttribute('aria-current', 'page');
 });

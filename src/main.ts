@@ -62,6 +62,10 @@ async function start(): Promise<void> {
     dialogs,
     router,
     navigate: (location, direction, action) => ionRouter.navigate(location, direction, action),
+    prepare(state) {
+      prefetchScreen(state);
+      if (state === 'app.appareils') frame.warm_up = true;
+    },
   });
   const services = createServices(platform, { config, ui });
   app.provide(APP_CONTEXT, { services, frame, platform, ui });
@@ -79,9 +83,6 @@ async function start(): Promise<void> {
   writeHelpVideos(platform.kv, config);
   await router.isReady();
   app.mount('#app');
-  // The device list follows the start-up screen: its code loads while the
-  // start-up steps run.
-  prefetchScreen('app.appareils');
   // Server markup is cleaned by a library that the first screen does not need.
   void loadSanitizer().catch((e: unknown) => console.error('sanitizer', e));
 }

@@ -10,6 +10,8 @@ export interface Frame {
   parametres: Parametres | null;
   help_video_affiche: boolean;
   help_video_list: HelpVideoEntry[];
+  /** The device list's drawing is rehearsed out of view (start-up's close wait). */
+  warm_up: boolean;
   /** Runs before every change of screen, before the new screen is built. */
   beforeChange(state: string): void;
 }
@@ -19,6 +21,7 @@ export function createFrame(kv: KeyValueStore): Frame {
     parametres: null,
     help_video_affiche: false,
     help_video_list: [],
+    warm_up: false,
     beforeChange(state: string) {
       // Every screen still in the stack draws from these: each is replaced only
       // when its value changed, so that those screens are not drawn again.

@@ -46,6 +46,25 @@ describe('first start', () => {
     expect(word).toBe('CREATE');
     expect(rig.handles.open).toBe(0);
   });
+
+  test('the hook given to init runs once the store holds the rows, with the close wait still ahead', async () => {
+    const seen: unknown[] = [];
+    let word: string | null = null;
+    void rig.services.BDD.init(() => seen.push([kvGet(rig.platform, 'appareils'), rig.handles.open])).then((w) => (word = w));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen).toEqual([[[], 1]]);
+    expect(word).toBeNull();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(word).toBe('CREATE');
+    expect(seen).toHaveLength(1);
+  });
+
+  test('a hook that throws is logged and start-up goes on', async () => {
+    const word = rig.services.BDD.init(() => {
+      throw new Error('warm-up');
+    });
+    await expect(settle(word)).resolves.toBe('CREATE');
+  });
 });
 
 describe('restart', () => {
@@ -142,7 +161,9 @@ describe('start-up failures', () => {
     kvSet(rig.platform, 'parametres', { admin: false, marque: 1 });
     rig.faults.failReadOf = 'alertes';
 
-    await expect(settle(rig.restart().BDD.init())).rejects.toMatchObject({ status: 'ERROR', data: expect.any(Error) });
+    const restored = vi.fn();
+    await expect(settle(rig.restart().BDD.init(restored))).rejects.toMatchObject({ status: 'ERROR', data: expect.any(Error) });
+    expect(restored).not.toHaveBeenCalled();
     expect(kvGet(rig.platform, 'parametres')).toEqual({ admin: false, marque: 1 });
     expect(rig.handles.open).toBe(0);
   });

@@ -17,7 +17,8 @@ export interface StartupFlags {
 
 /** The service operations start-up calls; an absent one is skipped. */
 export interface StartupSteps {
-  bddInit(): Promise<unknown>;
+  /** `restored` runs once the store holds the data, before the database's close wait. */
+  bddInit(restored?: () => void): Promise<unknown>;
   logsInit(): Promise<unknown>;
   appareilsInit(): Promise<unknown>;
   majInit(): void;
@@ -42,6 +43,8 @@ export interface StartupDeps {
   settings(): Parametres | null;
   /** After the database was created: the first start of the app. */
   firstStart?(): void;
+  /** The store holds the data: the database's close wait follows, a quiet second. */
+  dataRead?(): void;
   /** Opens the device list unless it already shows. */
   openDeviceList(): Promise<void>;
   onBackButton(priority: number, handler: () => void): () => void;
@@ -177,7 +180,7 @@ export function createStartup(deps: StartupDeps) {
   async function sequence(): Promise<void> {
     await deps.ready;
     try {
-      if ((await deps.steps.bddInit()) === 'CREATE') deps.firstStart?.();
+      if ((await deps.steps.bddInit(() => deps.dataRead?.())) === 'CREATE') deps.firstStart?.();
     } catch (e) {
       console.error('BDD init', e);
       deps.error_bloc(deps.text('bdd', 'error_init'));

@@ -23,7 +23,7 @@ function callSync(service: unknown, name: string, args: unknown[] = []): void {
 
 export function serviceSteps(services: ServiceGraph): StartupSteps {
   return {
-    bddInit: () => callAsync(services.BDD, 'init'),
+    bddInit: (restored) => callAsync(services.BDD, 'init', restored ? [restored] : []),
     logsInit: () => callAsync(services.Logs, 'init'),
     appareilsInit: () => callAsync(services.Appareils, 'init'),
     majInit: () => callSync(services.MiseAJour, 'init'),

@@ -164,7 +164,7 @@ export function createBDD(ctx: ServiceContext) {
     return { status: 'SUCCESS_INJECTIONSQL', data: { rows: rows.length } };
   }
 
-  async function startup(): Promise<InitWord> {
+  async function startup(restored?: () => void): Promise<InitWord> {
     await platform.ready;
     const db = await open();
     let rows: Array<Record<string, unknown>> | null;
@@ -193,18 +193,23 @@ export function createBDD(ctx: ServiceContext) {
         await updateSQLite_(db);
         word = 'UPDATE';
       }
-      const restored = await restore(db);
-      if (restored.status !== 'OK') throw restored;
+      const result = await restore(db);
+      if (result.status !== 'OK') throw result;
     } catch (e) {
       await close_db_(db).catch(() => undefined);
       throw e;
+    }
+    try {
+      restored?.();
+    } catch (e) {
+      logError('BDD restored', e);
     }
     await close_db_(db);
     return word;
   }
 
-  function init(): Promise<InitWord> {
-    return exclusive(startup);
+  function init(restored?: () => void): Promise<InitWord> {
+    return exclusive(() => startup(restored));
   }
 
   function injectionSQLite(): Promise<BddResult> {

@@ -70,6 +70,19 @@ function harness(over: { fail?: string; osVersion?: string; os?: 'android' | 'io
 }
 
 describe('start-up sequence', () => {
+  test("the database step's restored hook reaches dataRead while that step still runs", async () => {
+    const h = harness();
+    h.deps.dataRead = () => void h.log.push('dataRead');
+    h.deps.steps.bddInit = async (restored) => {
+      h.log.push('bdd');
+      restored?.();
+      h.log.push('bdd closed');
+      return 'NORMAL';
+    };
+    await createStartup(h.deps).start();
+    expect(h.log.slice(0, 4)).toEqual(['bdd', 'dataRead', 'bdd closed', 'osVersion']);
+  });
+
   test('runs its steps in order and ends on the device list with every row done', async () => {
     const h = harness();
     const s = createStartup(h.deps);
