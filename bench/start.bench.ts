@@ -51,21 +51,20 @@ function probe(target: Target): void {
     });
     return !!list && list.querySelectorAll(target.item).length >= target.count;
   };
+  // Looked for once per animation frame, at the frame's start: a look at each
+  // change of the document would force a layout at every one of them, which
+  // the app, with many more changes, would pay many more times than the anchor.
   w.__bench = new Promise((resolve) => {
-    const done = () =>
-      requestAnimationFrame(() => {
-        const at = performance.now();
-        const js = performance.getEntriesByType('resource').filter((e) => /\.js$/.test(new URL(e.name).pathname)).map((e) => new URL(e.name).pathname);
-        resolve({ shown: at, waits: waits.filter((x): x is [number, number] => x[1] !== null && x[1] <= at), js });
-      });
-    const observer = new MutationObserver(() => {
-      if (!ready()) return;
-      observer.disconnect();
-      done();
-    });
-    const watch = () => observer.observe(document.documentElement, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
-    if (document.documentElement) watch();
-    else document.addEventListener('DOMContentLoaded', watch);
+    const look = () => {
+      if (!ready()) {
+        requestAnimationFrame(look);
+        return;
+      }
+      const at = performance.now();
+      const js = performance.getEntriesByType('resource').filter((e) => /\.js$/.test(new URL(e.name).pathname)).map((e) => new URL(e.name).pathname);
+      resolve({ shown: at, waits: waits.filter((x): x is [number, number] => x[1] !== null && x[1] <= at), js });
+    };
+    requestAnimationFrame(look);
   });
 }
 
