@@ -31,3 +31,37 @@ test('accepted terms and a paired device survive a restart, and its alert still 
   await expect(alertPage).toBeVisible();
   await expect(alertPage.locator('.vt-titre-alerte')).toHaveText('Sonnette');
 });
+
+test('a database that cannot be read at start shows the blocking error, built although no dialog was asked for before', async ({ page }) => {
+  await page.goto('/');
+  await onDeviceList(page);
+  await acceptTerms(page);
+  // The stored image of the database becomes bytes that are no database.
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('veltrino-phone');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const t = db.transaction(['sql_images', 'sql_heads'], 'readwrite');
+          const heads = t.objectStore('sql_heads');
+          const all = heads.getAllKeys();
+          all.onsuccess = () => {
+            for (const name of all.result) {
+              const head = heads.get(name);
+              head.onsuccess = () => t.objectStore('sql_images').put(new TextEncoder().encode('not a database, not at all'), [name, head.result]);
+            }
+          };
+          t.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          t.onerror = () => reject(t.error);
+        };
+      }),
+  );
+  await page.reload();
+  await expect(page.locator('ion-modal').filter({ hasText: 'An error occurred in your database.', visible: true })).toBeVisible();
+  await expect(page).toHaveURL(/#\/app\/starter$/);
+});
