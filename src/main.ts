@@ -22,6 +22,9 @@ import { readParametres } from './app/parametres';
 import { loadSanitizer } from './services/outils/markup';
 import type { RouteLocationNormalized } from 'vue-router';
 
+/** The longest the first screen waits for the data. */
+const FIRST_SCREEN_WAIT_MS = 400;
+
 function inNativeShell(): boolean {
   const shell = (window as unknown as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
   return shell?.isNativePlatform?.() === true;
@@ -75,6 +78,10 @@ async function start(): Promise<void> {
     changement_ecran(nameOf(from), nameOf(to), { to: to.fullPath, from: from.fullPath });
   });
   await platform.ready;
+  // The start-up steps begin with the app; the first screen is drawn once the
+  // data is read, during the database's close wait, where it takes nothing
+  // from the reading (or after a short while, whatever the reading does).
+  void services.root.starter.start();
   void startShell(platform);
   // Screen readers pronounce the texts by this: the language chosen in the
   // settings, or on a first start the phone's.
@@ -82,6 +89,7 @@ async function start(): Promise<void> {
   document.documentElement.lang = langue === 'EN_us' ? 'en' : 'fr';
   writeHelpVideos(platform.kv, config);
   await router.isReady();
+  await Promise.race([services.root.starter.dataReady, new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS))]);
   app.mount('#app');
   // Server markup is cleaned by a library that the first screen does not need.
   void loadSanitizer().catch((e: unknown) => console.error('sanitizer', e));

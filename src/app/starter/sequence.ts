@@ -101,6 +101,9 @@ export function createStartup(deps: StartupDeps) {
   });
   let started: Promise<void> | null = null;
   let removeBack: (() => void) | null = null;
+  let markRead = (): void => undefined;
+  /** Settles once the store holds the data, or once the sequence stopped short of it. */
+  const dataReady = new Promise<void>((resolve) => (markRead = resolve));
 
   async function gestion_version_mini(): Promise<boolean> {
     let version: string;
@@ -179,8 +182,12 @@ export function createStartup(deps: StartupDeps) {
 
   async function sequence(): Promise<void> {
     await deps.ready;
+    const restored = () => {
+      markRead();
+      deps.dataRead?.();
+    };
     try {
-      if ((await deps.steps.bddInit(() => deps.dataRead?.())) === 'CREATE') deps.firstStart?.();
+      if ((await deps.steps.bddInit(restored)) === 'CREATE') deps.firstStart?.();
     } catch (e) {
       console.error('BDD init', e);
       deps.error_bloc(deps.text('bdd', 'error_init'));
@@ -198,7 +205,7 @@ export function createStartup(deps: StartupDeps) {
    */
   function start(): Promise<void> {
     if (!started) {
-      started = sequence();
+      started = sequence().finally(markRead);
       return started;
     }
     return started.then(async () => {
@@ -206,6 +213,6 @@ export function createStartup(deps: StartupDeps) {
     });
   }
 
-  return { flags, start, demarrage };
+  return { flags, start, demarrage, dataReady };
 }
 export type Startup = ReturnType<typeof createStartup>;

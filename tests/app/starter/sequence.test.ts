@@ -79,8 +79,23 @@ describe('start-up sequence', () => {
       h.log.push('bdd closed');
       return 'NORMAL';
     };
-    await createStartup(h.deps).start();
+    const s = createStartup(h.deps);
+    let ready = false;
+    void s.dataReady.then(() => (ready = true));
+    const run = s.start();
+    await Promise.resolve();
+    expect(ready).toBe(false);
+    await run;
+    expect(ready).toBe(true);
     expect(h.log.slice(0, 4)).toEqual(['bdd', 'dataRead', 'bdd closed', 'osVersion']);
+  });
+
+  test('the data counts as ready once the sequence stops short of it, so the first screen can show the error', async () => {
+    const h = harness({ fail: 'bdd' });
+    const s = createStartup(h.deps);
+    await s.start();
+    await expect(s.dataReady).resolves.toBeUndefined();
+    expect(h.errors).toEqual(['bdd.error_init']);
   });
 
   test('runs its steps in order and ends on the device list with every row done', async () => {
