@@ -10,6 +10,8 @@ export interface Frame {
   parametres: Parametres | null;
   help_video_affiche: boolean;
   help_video_list: HelpVideoEntry[];
+  /** The screen the help values are for: the one being opened. */
+  help_video_etat: string;
   /** Runs before every change of screen, before the new screen is built. */
   beforeChange(state: string): void;
 }
@@ -19,6 +21,7 @@ export function createFrame(kv: KeyValueStore): Frame {
     parametres: null,
     help_video_affiche: false,
     help_video_list: [],
+    help_video_etat: '',
     beforeChange(state: string) {
       // Every screen still in the stack draws from these: each is replaced only
       // when its value changed, so that those screens are not drawn again.
@@ -27,6 +30,7 @@ export function createFrame(kv: KeyValueStore): Frame {
       const list = helpVideosFor(kv, state);
       if (JSON.stringify(list) !== JSON.stringify(frame.help_video_list)) frame.help_video_list = list;
       if (frame.help_video_affiche !== list.length > 0) frame.help_video_affiche = list.length > 0;
+      frame.help_video_etat = state;
     },
   });
   return frame;
