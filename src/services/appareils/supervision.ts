@@ -8,7 +8,7 @@ import { createVibrationCycle } from './vibration';
 import { ancienne_radio } from './firmware';
 import type { Alerte } from '../alertes/record';
 import { historyLine } from './alert_history';
-import { apresImage } from '../after_frame';
+import { apresImage, retenir } from '../after_frame';
 
 export interface MonitoringEvent {
   statut: 'MONITORING';
@@ -262,7 +262,7 @@ export function createSupervision(core: Core) {
     call(hooks.alertes, { statut: 'START', nserie: serial, alerte_id: slot } satisfies AlertHookEvent);
     etat_alerte.root_alerte_stop = false;
     etat_alerte.nb_demarrages += 1;
-    // The history line (its file written whole, its upload) once the page's first frame is drawn.
+    // The history line (its file written whole, its upload) once the screen has drawn: the page's first frame.
     if (!reprise) {
       const ligne = historyLine(source.nserie, alerte);
       apresImage(() => {
@@ -286,7 +286,8 @@ export function createSupervision(core: Core) {
       durationTimer = null;
       if (courante === montree) terminer('duree');
     }, duration);
-    if (alerte.scene === true) void openPage(source, alerte).catch((e: unknown) => console.error('alert page', e));
+    // The work left for later waits for the page's first frame.
+    if (alerte.scene === true) void retenir(openPage(source, alerte)).catch((e: unknown) => console.error('alert page', e));
     return montree;
   }
 
