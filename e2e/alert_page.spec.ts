@@ -130,3 +130,72 @@ test('a raised alert flashes its colour, is announced and stops on a tap; the ne
   }, SERIAL);
   expect(allStops).toBe(2);
 });
+
+type Files = { root(): string; list(p: string): Promise<Array<{ name: string }>>; readText(p: string): Promise<string> };
+
+test('the alert page draws first: the list under it is left as it was until then, and its dot and the history line follow', async ({ page }) => {
+  await startFresh(page);
+  await storeBBHBA1(page);
+  await openEdit(page);
+  await expect(visible(page, '[data-test="batterie"]')).toBeVisible({ timeout: 20000 });
+  await visible(page, '[data-test="retour"]').click();
+  await page.waitForURL(/#\/app\/appareils$/);
+  // Real time here: the frames themselves are what is looked at.
+  await page.waitForTimeout(7000);
+  await page.reload();
+  await page.waitForURL(/#\/app\/appareils$/, { timeout: 30000 });
+  await page.waitForTimeout(3000);
+  await expect(page.getByRole('button', { name: 'Aide' }).filter({ visible: true })).toHaveCount(1);
+
+  const seen = await page.evaluate(
+    (serial) =>
+      new Promise<{ header: string[]; dotAtFirstFrame: boolean; dotLater: boolean; helpKept: boolean }>((resolve, reject) => {
+        const card = document.querySelector(`li.vt-carte[data-serial="${serial}"]`);
+        const header = card?.closest('.ion-page')?.querySelector('ion-header');
+        if (!card || !header) return reject(new Error('no device list'));
+        const dot = () => card.querySelector('[data-test="point-alerte"]') !== null;
+        const changes: string[] = [];
+        let drawn = false;
+        const under = new MutationObserver((ms) => {
+          if (!drawn) for (const m of ms) changes.push(`${m.type} ${(m.target as Element).tagName ?? '#text'}`);
+        });
+        under.observe(header, { subtree: true, childList: true, attributes: true, characterData: true });
+        const pageShown = new MutationObserver(() => {
+          const el = document.querySelector<HTMLElement>('[data-test="alerte-page"]');
+          if (!el || el.style.backgroundColor === '') return;
+          pageShown.disconnect();
+          requestAnimationFrame(() => {
+            drawn = true;
+            under.disconnect();
+            const atFirstFrame = dot();
+            const wait = (n: number) => {
+              if (dot() || n === 0) resolve({ header: changes, dotAtFirstFrame: atFirstFrame, dotLater: dot(), helpKept: header.querySelector('ion-buttons[slot="end"]') !== null });
+              else setTimeout(() => wait(n - 1), 20);
+            };
+            wait(100);
+          });
+        });
+        pageShown.observe(document.body, { subtree: true, childList: true, attributes: true });
+        (window as unknown as { simulator: Sim }).simulator.raiseAlert(serial, 0, 30);
+      }),
+    SERIAL,
+  );
+  // The list's bar was not drawn again, and its dot came after the page's first frame.
+  expect(seen).toEqual({ header: [], dotAtFirstFrame: false, dotLater: true, helpKept: true });
+  await expect(visible(page, '[data-test="alerte-page"]').getByRole('alert')).toHaveText('Alerte : Entrée, Sonnette');
+
+  // The alert's history line is written, after the page.
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const files = (window as unknown as { simulator: { files: Files } }).simulator.files;
+        const folder = files.root() + 'Veltrino/log/';
+        const texts = await Promise.all((await files.list(folder)).map((e) => files.readText(folder + e.name)));
+        return texts.flatMap((t) => (JSON.parse(t || '{}') as { alertes?: Array<{ valeur: string }> }).alertes ?? []).map((e) => e.valeur);
+      }),
+    )
+    .toContain('BBHBA1,0,3,2,34,15,Sonnette');
+  await visible(page, '[data-test="arret-local"]').click();
+  await page.waitForURL(/#\/app\/appareils$/);
+  await expect(page.getByRole('button', { name: 'Aide' }).filter({ visible: true })).toHaveCount(1);
+});

@@ -12,6 +12,8 @@ export interface Frame {
   help_video_list: HelpVideoEntry[];
   /** The device list's drawing is rehearsed out of view (start-up's close wait). */
   warm_up: boolean;
+  /** The screen the help values are for: the one being opened. */
+  help_video_etat: string;
   /** Runs before every change of screen, before the new screen is built. */
   beforeChange(state: string): void;
 }
@@ -22,6 +24,7 @@ export function createFrame(kv: KeyValueStore): Frame {
     help_video_affiche: false,
     help_video_list: [],
     warm_up: false,
+    help_video_etat: '',
     beforeChange(state: string) {
       // Every screen still in the stack draws from these: each is replaced only
       // when its value changed, so that those screens are not drawn again.
@@ -30,6 +33,7 @@ export function createFrame(kv: KeyValueStore): Frame {
       const list = helpVideosFor(kv, state);
       if (JSON.stringify(list) !== JSON.stringify(frame.help_video_list)) frame.help_video_list = list;
       if (frame.help_video_affiche !== list.length > 0) frame.help_video_affiche = list.length > 0;
+      frame.help_video_etat = state;
     },
   });
   return frame;

@@ -8,6 +8,7 @@ import type { PopupHandle, UiPort } from '../app/ui';
 import type { KeyValueStore } from '../platform/types';
 import type { Appareil } from '../services/appareils/record';
 import { struct_couleurs_alerte } from '../services/alertes/record';
+import { apresImage } from '../services/after_frame';
 import { dpOkRequest } from '../services/restcrm/reports';
 import type { RemoteCommandEntry } from '../services/maj';
 import { readParametres, writeParametres, type Parametres } from '../app/parametres';
@@ -169,15 +170,31 @@ export function createDeviceList(services: Services, options: ListOptions) {
 
   // ---- hooks of the device service ----
 
+  /** Dots to draw once the next frame is out, the latest per device. */
+  const dotsDus = new Map<string, string | null>();
+
+  function poserPoints(): void {
+    for (const [nserie, dot] of dotsDus) {
+      const card = cardOf(nserie);
+      if (card) card.dot = dot;
+    }
+    dotsDus.clear();
+  }
+
   function alerte_callback(record: unknown): void {
     const r = (record ?? {}) as { statut?: unknown; nserie?: unknown; alerte_id?: unknown };
-    const card = typeof r.nserie === 'string' ? cardOf(r.nserie) : undefined;
-    if (!card) return;
+    const serial = typeof r.nserie === 'string' ? r.nserie : '';
+    if (!cardOf(serial)) return;
+    let dot: string | null = null;
     if (r.statut === 'START') {
-      const alerte = services.Appareils.Alertes.read(r.nserie as string, Number(r.alerte_id));
+      const alerte = services.Appareils.Alertes.read(serial, Number(r.alerte_id));
       const colour = typeof alerte === 'object' && alerte ? struct_couleurs_alerte[Number(alerte.color)] : undefined;
-      card.dot = colour ?? null;
-    } else card.dot = null;
+      dot = colour ?? null;
+    }
+    // An alert's page covers the list from its first frame: the dot under it
+    // is drawn the frame after, and that first frame does not wait for it.
+    if (dotsDus.size === 0) apresImage(poserPoints);
+    dotsDus.set(serial, dot);
   }
 
   function check_alerte_callback(record: unknown): void {

@@ -30,9 +30,10 @@ describe('change of screen', () => {
       ['https://www.youtube.com/embed/a', false],
       ['https://www.youtube.com/embed/b', true],
     ]);
+    expect(frame.help_video_etat).toBe('app.appareils');
     for (const to of ['app.home', 'app.parametres', 'app.param_LED', 'app.variables']) {
       change('app.appareils', to);
-      expect([to, frame.help_video_affiche, frame.help_video_list]).toEqual([to, false, []]);
+      expect([to, frame.help_video_affiche, frame.help_video_list, frame.help_video_etat]).toEqual([to, false, [], to]);
     }
   });
 

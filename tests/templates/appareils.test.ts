@@ -82,15 +82,24 @@ describe('cards at entry', () => {
     l.leave();
   });
 
-  test('an alert start colours the dot with the alert colour; another status clears it', async () => {
+  test('an alert start colours the dot with the alert colour once the next frame is out; another status clears it', async () => {
     const h = await household([]);
     pairedDevice(h, { nserie: 'DOT001' });
     const alerte = { ...h.services.Alertes.structure, nserie: 'DOT001', nid: 3, title: 'Four', color: 5 };
     h.services.Alertes.update(alerte);
     const l = list(h);
     l.alerte_callback({ statut: 'START', nserie: 'DOT001', alerte_id: 3 });
+    // The alert's page draws first.
+    expect(l.view.cards.DOT001.dot).toBeNull();
+    await vi.advanceTimersByTimeAsync(0);
     expect(l.view.cards.DOT001.dot).toBe(struct_couleurs_alerte[5]);
     l.alerte_callback({ statut: 'STOP', nserie: 'DOT001', alerte_id: 3 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(l.view.cards.DOT001.dot).toBeNull();
+    // A start and an end within one frame: the end is what stays.
+    l.alerte_callback({ statut: 'START', nserie: 'DOT001', alerte_id: 3 });
+    l.alerte_callback({ statut: 'STOP', nserie: 'DOT001', alerte_id: 3 });
+    await vi.advanceTimersByTimeAsync(0);
     expect(l.view.cards.DOT001.dot).toBeNull();
     l.leave();
   });

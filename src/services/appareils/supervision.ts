@@ -8,6 +8,7 @@ import { createVibrationCycle } from './vibration';
 import { ancienne_radio } from './firmware';
 import type { Alerte } from '../alertes/record';
 import { historyLine } from './alert_history';
+import { apresImage, retenir } from '../after_frame';
 
 export interface MonitoringEvent {
   statut: 'MONITORING';
@@ -261,10 +262,16 @@ export function createSupervision(core: Core) {
     call(hooks.alertes, { statut: 'START', nserie: serial, alerte_id: slot } satisfies AlertHookEvent);
     etat_alerte.root_alerte_stop = false;
     etat_alerte.nb_demarrages += 1;
-    try {
-      if (!reprise) core.ctx.services.Logs.ecrire(2, historyLine(source.nserie, alerte), source.nserie);
-    } catch (e) {
-      console.error('alert history', e);
+    // The history line (its file written whole, its upload) once the screen has drawn: the page's first frame.
+    if (!reprise) {
+      const ligne = historyLine(source.nserie, alerte);
+      apresImage(() => {
+        try {
+          core.ctx.services.Logs.ecrire(2, ligne, source.nserie);
+        } catch (e) {
+          console.error('alert history', e);
+        }
+      });
     }
     try {
       const bg = core.background();
@@ -279,7 +286,8 @@ export function createSupervision(core: Core) {
       durationTimer = null;
       if (courante === montree) terminer('duree');
     }, duration);
-    if (alerte.scene === true) void openPage(source, alerte).catch((e: unknown) => console.error('alert page', e));
+    // The work left for later waits for the page's first frame.
+    if (alerte.scene === true) void retenir(openPage(source, alerte)).catch((e: unknown) => console.error('alert page', e));
     return montree;
   }
 

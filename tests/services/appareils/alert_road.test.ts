@@ -115,6 +115,30 @@ describe('the page in front', () => {
   });
 });
 
+describe('what waits for the page', () => {
+  const history = (b: HouseBench) => b.services.Logs.read_categorie(2).map((e) => e.valeur);
+
+  test('the history line of an alert with a page is written once the page is opened, of one without a page in a later task; each once', async () => {
+    const b = await house();
+    let atOpening: string[] | null = null;
+    const navigate = b.ui.navigate;
+    b.ui.navigate = (state, params, options) => {
+      if (state === 'app.alerte_page') atOpening = history(b);
+      return navigate(state, params, options);
+    };
+    b.world.raiseAlert('FUMEE1', 0, 40);
+    await until(() => b.pages.length === 1);
+    expect(atOpening).toEqual([]);
+    await until(() => history(b).length === 1);
+    expect(history(b)).toEqual(['FUMEE1,0,2,2,34,30,Detecteur de fumee']);
+    b.world.raiseAlert('FOUR01', 0, 8);
+    await until(() => notified(b, 'Four') === 1);
+    await until(() => history(b).length === 2);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(history(b)).toEqual(['FOUR01,0,2,2,34,10,Four', 'FUMEE1,0,2,2,34,30,Detecteur de fumee']);
+  });
+});
+
 describe('the app\'s own links', () => {
   test('a changed device that cannot be linked to: a 6 s door bell rung as each try opens its link still reaches the person', async () => {
     const b = await house();
