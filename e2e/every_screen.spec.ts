@@ -290,7 +290,8 @@ for (const lang of ['fr', 'en'] as const) {
     test.use({ locale: lang === 'fr' ? 'fr-FR' : 'en-US' });
 
     test('controls within reach, no serious accessibility fault, texts in the language', async ({ page }, testInfo) => {
-      test.setTimeout(240000);
+      // About 2.5 minutes alone; beside the other workers of the full run it has taken over 4.
+      test.setTimeout(480000);
       const walk = new Walk(page, lang, testInfo.project.name);
       await page.clock.install();
       await page.goto('/');
