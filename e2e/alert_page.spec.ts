@@ -42,21 +42,26 @@ type Sim = {
   vibrations: Array<{ at: number; ms: number }>;
 };
 
-test('a raised alert flashes its colour, is announced and stops on a tap; the next one stops on the whole system', async ({ page }) => {
-  await page.clock.install();
-  await startFresh(page);
-  await storeBBHBA1(page);
-  // Leaving device edit saves the store, so the device survives the next start.
+// Leaving device edit saves the store, so the device survives the next start;
+// `pass` lets the time go by, on the page's clock or on the real one.
+async function savedAndReloaded(page: Page, pass: (ms: number) => Promise<void>): Promise<void> {
   await openEdit(page);
   await expect(visible(page, '[data-test="batterie"]')).toBeVisible({ timeout: 20000 });
   await visible(page, '[data-test="retour"]').click();
   await page.waitForURL(/#\/app\/appareils$/);
   // The link closes 5 s after its last operation; the save follows it.
-  await page.clock.runFor(7000);
+  await pass(7000);
   await page.reload();
   await page.waitForURL(/#\/app\/appareils$/, { timeout: 30000 });
   // Beacon watch starts a second after the link service is up.
-  await page.clock.runFor(3000);
+  await pass(3000);
+}
+
+test('a raised alert flashes its colour, is announced and stops on a tap; the next one stops on the whole system', async ({ page }) => {
+  await page.clock.install();
+  await startFresh(page);
+  await storeBBHBA1(page);
+  await savedAndReloaded(page, (ms) => page.clock.runFor(ms));
 
   await page.evaluate((s) => (window as unknown as { simulator: Sim }).simulator.raiseAlert(s, 0, 30), SERIAL);
   await page.waitForURL(new RegExp(`#/app/alerte/${SERIAL}/0/`), { timeout: 20000 });
@@ -136,15 +141,8 @@ type Files = { root(): string; list(p: string): Promise<Array<{ name: string }>>
 test('the alert page draws first: the list under it is left as it was until then, and its dot and the history line follow', async ({ page }) => {
   await startFresh(page);
   await storeBBHBA1(page);
-  await openEdit(page);
-  await expect(visible(page, '[data-test="batterie"]')).toBeVisible({ timeout: 20000 });
-  await visible(page, '[data-test="retour"]').click();
-  await page.waitForURL(/#\/app\/appareils$/);
   // Real time here: the frames themselves are what is looked at.
-  await page.waitForTimeout(7000);
-  await page.reload();
-  await page.waitForURL(/#\/app\/appareils$/, { timeout: 30000 });
-  await page.waitForTimeout(3000);
+  await savedAndReloaded(page, (ms) => page.waitForTimeout(ms));
   await expect(page.getByRole('button', { name: 'Aide' }).filter({ visible: true })).toHaveCount(1);
 
   const seen = await page.evaluate(
