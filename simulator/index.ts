@@ -30,6 +30,8 @@ export interface SimulatedPlatformOptions {
   /** The maker's server that HTTP and downloads reach; default: a new one at the configured base address. */
   server?: MakerServer;
   serverBase?: string;
+  /** How long a request to the server takes; default: it answers at once. */
+  serverLatencyMs?: number;
 }
 
 export function createSimulatedPlatform(options: SimulatedPlatformOptions = {}): { platform: Platform; world: World } {
@@ -58,7 +60,7 @@ export function createSimulatedPlatform(options: SimulatedPlatformOptions = {}):
   const files = createFileStore(options.fileBacking ?? createMemoryBacking(), root);
   const server = options.server ?? createMakerServer();
   world.server = server;
-  const maker = makerFacilities(server, options.serverBase ?? loadConfig().serverBase, () => platform.files);
+  const maker = makerFacilities(server, options.serverBase ?? loadConfig().serverBase, () => platform.files, options.serverLatencyMs);
   const platform: Platform = {
     os,
     ready: Promise.resolve(),

@@ -22,6 +22,8 @@ import { readParametres } from './app/parametres';
 import { loadSanitizer } from './services/outils/markup';
 import type { RouteLocationNormalized } from 'vue-router';
 
+/** The simulated server's round trip, as a phone's network has one. */
+const SERVER_LATENCY_MS = 50;
 /** The longest the first screen waits for the data. */
 const FIRST_SCREEN_WAIT_MS = 400;
 
@@ -45,6 +47,7 @@ async function pickPlatform(): Promise<Platform> {
     os: /iPhone|iPad/.test(navigator.userAgent) ? 'ios' : 'android',
     kv: createStorageKv(window.localStorage),
     storage: window.localStorage,
+    serverLatencyMs: SERVER_LATENCY_MS,
   });
   (window as unknown as { simulator: unknown }).simulator = world;
   attachBrowserSimulator(platform, world);

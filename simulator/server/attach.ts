@@ -23,6 +23,7 @@ export function makerFacilities(
   server: MakerServer,
   base: string,
   fileStore: FileStore | (() => FileStore),
+  latencyMs = 0,
 ): { http: HttpFacility; download: DownloadFacility } {
   const store = typeof fileStore === 'function' ? fileStore : () => fileStore;
   return {
@@ -33,7 +34,10 @@ export function makerFacilities(
         return new Promise((resolve, reject) => {
           // Like the phone's HTTP client: no answer in time is a failure.
           const timer = setTimeout(() => reject(new Error('TIMEOUT')), timeoutMs);
-          server.handle({ method: 'POST', path, body, contentType: contentType ?? FORM_CONTENT_TYPE }).then((res) => {
+          const answer = () => server.handle({ method: 'POST', path, body, contentType: contentType ?? FORM_CONTENT_TYPE });
+          // A phone's request crosses the network: its answer comes that much later.
+          const answered = latencyMs > 0 ? new Promise<void>((r) => setTimeout(r, latencyMs)).then(answer) : answer();
+          answered.then((res) => {
             clearTimeout(timer);
             const text = typeof res.body === 'string' ? res.body : new TextDecoder().decode(res.body);
             resolve({ status: res.status, data: parseJson(text), text });
