@@ -68,10 +68,6 @@ async function start(): Promise<void> {
     dialogs,
     router,
     navigate: (location, direction, action) => ionRouter.navigate(location, direction, action),
-    prepare(state) {
-      prefetchScreen(state);
-      if (state === 'app.appareils') frame.warm_up = true;
-    },
   });
   const services = createServices(platform, { config, ui });
   app.provide(APP_CONTEXT, { services, frame, platform, ui });
@@ -94,6 +90,12 @@ async function start(): Promise<void> {
   await router.isReady();
   await Promise.race([services.root.starter.dataReady, new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS))]);
   app.mount('#app');
+  // The device list comes next: its code loads and its drawing is rehearsed
+  // during the close wait, queued behind the wait's own start.
+  setTimeout(() => {
+    prefetchScreen('app.appareils');
+    frame.warm_up = true;
+  }, 0);
   // Server markup is cleaned by a library that the first screen does not need.
   void loadSanitizer().catch((e: unknown) => console.error('sanitizer', e));
 }

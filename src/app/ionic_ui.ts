@@ -12,7 +12,6 @@ export interface IonicUiDeps {
   router: Router;
   /** Navigation with Ionic's direction and animation control. */
   navigate(location: { name: string; params: Record<string, string> }, direction: 'forward' | 'root' | 'none', action: 'push' | 'replace'): void;
-  prepare?(state: string): void;
 }
 
 const overlays = () => import('./ionic_overlays');
@@ -129,6 +128,5 @@ export function createIonicUi(deps: IonicUiDeps): UiPort {
       const name = router.currentRoute.value.name;
       return typeof name === 'string' ? name : null;
     },
-    prepare: deps.prepare,
   };
 }

@@ -177,9 +177,6 @@ export function createRoot(ctx: ServiceContext): Root {
     text: texte,
     settings: () => readParametres(kv),
     firstStart: premier_demarrage,
-    // The device list comes next: its code loads during the close wait,
-    // queued so that the wait is set first.
-    dataRead: () => void setTimeout(() => ui.prepare?.('app.appareils'), 0),
     async openDeviceList() {
       if (ui.currentState() === 'app.appareils') return;
       await ui.navigate('app.appareils', undefined, { root: true, animated: false });

@@ -70,6 +70,4 @@ export interface UiPort {
   permissionDialog(view: PermissionDialogView | null): void;
   navigate(state: string, params?: Record<string, unknown>, options?: NavigateOptions): Promise<void>;
   currentState(): string | null;
-  /** Loads a screen's code and readies its drawing ahead of its opening, in a quiet moment. */
-  prepare?(state: string): void;
 }

@@ -43,8 +43,6 @@ export interface StartupDeps {
   settings(): Parametres | null;
   /** After the database was created: the first start of the app. */
   firstStart?(): void;
-  /** The store holds the data: the database's close wait follows, a quiet second. */
-  dataRead?(): void;
   /** Opens the device list unless it already shows. */
   openDeviceList(): Promise<void>;
   onBackButton(priority: number, handler: () => void): () => void;
@@ -102,7 +100,7 @@ export function createStartup(deps: StartupDeps) {
   let started: Promise<void> | null = null;
   let removeBack: (() => void) | null = null;
   let markRead = (): void => undefined;
-  /** Settles once the store holds the data, or once the sequence stopped short of it. */
+  /** Settles once the store holds the data (the database's close wait, a quiet second, follows), or once the sequence stopped short of it. */
   const dataReady = new Promise<void>((resolve) => (markRead = resolve));
 
   async function gestion_version_mini(): Promise<boolean> {
@@ -182,12 +180,8 @@ export function createStartup(deps: StartupDeps) {
 
   async function sequence(): Promise<void> {
     await deps.ready;
-    const restored = () => {
-      markRead();
-      deps.dataRead?.();
-    };
     try {
-      if ((await deps.steps.bddInit(restored)) === 'CREATE') deps.firstStart?.();
+      if ((await deps.steps.bddInit(markRead)) === 'CREATE') deps.firstStart?.();
     } catch (e) {
       console.error('BDD init', e);
       deps.error_bloc(deps.text('bdd', 'error_init'));

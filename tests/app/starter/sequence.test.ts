@@ -70,24 +70,22 @@ function harness(over: { fail?: string; osVersion?: string; os?: 'android' | 'io
 }
 
 describe('start-up sequence', () => {
-  test("the database step's restored hook reaches dataRead while that step still runs", async () => {
+  test("the data is ready at the database step's restored hook, while that step still runs its close wait", async () => {
     const h = harness();
-    h.deps.dataRead = () => void h.log.push('dataRead');
-    h.deps.steps.bddInit = async (restored) => {
-      h.log.push('bdd');
-      restored?.();
-      h.log.push('bdd closed');
-      return 'NORMAL';
-    };
     const s = createStartup(h.deps);
-    let ready = false;
-    void s.dataReady.then(() => (ready = true));
+    let close = (): void => undefined;
+    h.deps.steps.bddInit = (restored) =>
+      new Promise((resolve) => {
+        h.log.push('bdd');
+        restored?.();
+        close = () => resolve('NORMAL');
+      });
+    void s.dataReady.then(() => void h.log.push('data ready'));
     const run = s.start();
-    await Promise.resolve();
-    expect(ready).toBe(false);
+    await vi.waitFor(() => expect(h.log).toEqual(['bdd', 'data ready']));
+    close();
     await run;
-    expect(ready).toBe(true);
-    expect(h.log.slice(0, 4)).toEqual(['bdd', 'dataRead', 'bdd closed', 'osVersion']);
+    expect(h.log.slice(0, 3)).toEqual(['bdd', 'data ready', 'osVersion']);
   });
 
   test('the data counts as ready once the sequence stops short of it, so the first screen can show the error', async () => {
