@@ -6,6 +6,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
+import { structureAppareil } from '../src/services/appareils/record';
 
 export const OUT = fileURLToPath(new URL('./.out/', import.meta.url));
 export const RUNS = Number(process.env.BENCH_RUNS ?? 11);
@@ -65,3 +66,24 @@ export function row(name: string, value: string, anchor: string, ratio: number):
 }
 
 export const HEADER = 'figure'.padEnd(52) + 'app'.padStart(12) + 'anchor'.padStart(12) + '   ratio';
+
+/**
+ * Stored devices that no simulated device answers for: serials BN0000 on,
+ * addresses in their own block, groups from `group` on (five of them), nodes
+ * from `nid` on.
+ */
+export function storedDevices(count: number, at: { block: number; group: number; nid: number }) {
+  const hex = (n: number) => n.toString(16).padStart(2, '0');
+  return Array.from({ length: count }, (_, i) => ({
+    ...structureAppareil(),
+    nserie: 'BN' + String(i).padStart(4, '0'),
+    type: 1 + (i % 3),
+    titre: 'Appareil ' + i,
+    address: 'D4:36:39:00:' + hex(at.block) + ':' + hex(i),
+    address_scan: 'D4:36:39:00:' + hex(at.block) + ':' + hex(i),
+    vconf: 1,
+    vconf_tmp: 1,
+    id_group: at.group + (i % 5),
+    nid: at.nid + i,
+  }));
+}

@@ -8,9 +8,8 @@
 import { test } from 'vitest';
 import type { CDPSession, Page } from '@playwright/test';
 import { entreeBBHBA1 } from '../e2e/records';
-import { structureAppareil } from '../src/services/appareils/record';
 import { struct_couleurs_alerte } from '../src/services/alertes/record';
-import { HEADER, PHONE, RUNS, launch, median, row, serve } from './browser';
+import { HEADER, PHONE, RUNS, launch, median, row, serve, storedDevices } from './browser';
 
 const SERIAL = 'BBHBA1';
 // Its trigger holds no colour of its own first: the rhythm starts with the white flash.
@@ -28,18 +27,7 @@ async function prepare(page: Page, url: string): Promise<void> {
   await visible(page, '[data-test="cgu-accepter"]').click({ timeout: 20000 });
   const { devices, alertes } = entreeBBHBA1();
   const device = devices[0];
-  const others = Array.from({ length: STORED - 1 }, (_, i) => ({
-    ...structureAppareil(),
-    nserie: 'BN' + String(i).padStart(4, '0'),
-    type: 1 + (i % 3),
-    titre: 'Appareil ' + i,
-    address: 'D4:36:39:00:01:' + i.toString(16).padStart(2, '0'),
-    address_scan: 'D4:36:39:00:01:' + i.toString(16).padStart(2, '0'),
-    vconf: 1,
-    vconf_tmp: 1,
-    id_group: 20 + (i % 5),
-    nid: 100 + i,
-  }));
+  const others = storedDevices(STORED - 1, { block: 1, group: 20, nid: 100 });
   await page.evaluate(
     ([d, a]) => {
       localStorage.setItem('appareils', JSON.stringify(d));

@@ -5,9 +5,8 @@
 // database's close wait during start-up is taken out of the app's figure.
 import { test } from 'vitest';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { structureAppareil } from '../src/services/appareils/record';
 import { structure_Alerte } from '../src/services/alertes/record';
-import { HEADER, PHONE, RUNS, gzipBytes, kb, launch, median, row, serve, type Served } from './browser';
+import { HEADER, PHONE, RUNS, gzipBytes, kb, launch, median, row, serve, storedDevices, type Served } from './browser';
 
 const MANY = 50;
 
@@ -105,18 +104,7 @@ async function prepareAnchor(browser: Browser, served: Served, rows: number, tar
 }
 
 function manyDevices() {
-  const devices = Array.from({ length: MANY }, (_, i) => ({
-    ...structureAppareil(),
-    nserie: 'BN' + String(i).padStart(4, '0'),
-    type: 1 + (i % 3),
-    titre: 'Appareil ' + i,
-    address: 'D4:36:39:00:00:' + i.toString(16).padStart(2, '0'),
-    address_scan: 'D4:36:39:00:00:' + i.toString(16).padStart(2, '0'),
-    vconf: 1,
-    vconf_tmp: 1,
-    id_group: 1 + (i % 5),
-    nid: 1 + i,
-  }));
+  const devices = storedDevices(MANY, { block: 0, group: 1, nid: 1 });
   const alertes = devices.flatMap((d) =>
     [0, 1].map((nid) => ({ ...structure_Alerte(), nserie: d.nserie, nid, title: 'Alerte ' + nid, color: nid + 2, nbflash: 1, duration: 10, id_declencheur: 106 })),
   );

@@ -2,21 +2,15 @@
 // is written by several parts of the app; a missing or damaged one reads as
 // absent rather than throwing.
 import type { KeyValueStore } from '../../platform/types';
+import { readParametres } from '../parametres';
 
 export type SettingsView = Readonly<Record<string, unknown>>;
 
 export function readSettings(kv: KeyValueStore): SettingsView | null {
-  let text: string | null;
   try {
-    text = kv.getItem('parametres');
+    return readParametres(kv) as SettingsView | null;
   } catch {
-    return null;
-  }
-  if (text === null) return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as SettingsView) : null;
-  } catch {
+    // A store that cannot be read at all.
     return null;
   }
 }
